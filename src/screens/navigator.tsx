@@ -1,0 +1,114 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+
+export interface Navigator {
+  /** Opens `screen` on top; the screens beneath stay mounted (hidden), keeping their state. */
+  push(screen: ReactNode): void;
+  /** Closes the top screen (the root screen is never closed). */
+  pop(): void;
+}
+
+interface StackEntry {
+  readonly key: number;
+  readonly screen: ReactNode;
+}
+
+/** Key under which each history entry we push records how many screens lie above the root. */
+const DEPTH_KEY = "quilposScreenDepth";
+
+function depthOf(state: unknown): number {
+  if (typeof state === "object" && state !== null && DEPTH_KEY in state) {
+    const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+    if (typeof depth === "number" && Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/**
+ * A stack of screens tied to the browser history: every push adds a history entry, so the
+ * browser's back action closes the top screen, and `pop` walks the history back as well.
+ */
+export function ScreenNavigator({ root }: { root: ReactNode }) {
+  const [stack, setStack] = useState<readonly StackEntry[]>([]);
+  const nextKey = useRef(1);
+  // Mirrors the stack length synchronously, so two pushes in one event get distinct depths.
+  const depth = useRef(0);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      // Forward navigation cannot recreate a closed screen, so only shrinking is honoured.
+      const target = Math.min(depthOf(event.state), depth.current);
+      depth.current = target;
+      setStack((current) => (current.length > target ? current.slice(0, target) : current));
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, []);
+
+  const push = useCallback((screen: ReactNode) => {
+    depth.current += 1;
+    const entry: StackEntry = { key: nextKey.current++, screen };
+    window.history.pushState({ [DEPTH_KEY]: depth.current }, "");
+    setStack((current) => [...current, entry]);
+  }, []);
+
+  const pop = useCallback(() => {
+    if (depth.current === 0) return;
+    // Close at once (callers may act right after closing); the popstate that follows agrees.
+    depth.current -= 1;
+    const target = depth.current;
+    setStack((current) => current.slice(0, target));
+    window.history.back();
+  }, []);
+
+  const navigator = useMemo<Navigator>(() => ({ push, pop }), [push, pop]);
+  const screens: readonly StackEntry[] = [{ key: 0, screen: root }, ...stack];
+  const topIndex = screens.length - 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {screens.map((entry, index) => (
+        <ScreenLayer key={entry.key} visible={index === topIndex}>
+          {entry.screen}
+        </ScreenLayer>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+const VisibleContext = createContext(true);
+
+function ScreenLayer({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <VisibleContext.Provider value={visible}>
+      <div
+        style={{ display: visible ? "contents" : "none" }}
+        aria-hidden={visible ? undefined : true}
+        inert={!visible}
+      >
+        {children}
+      </div>
+    </VisibleContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error("useNavigator must be used inside a ScreenNavigator");
+  return navigator;
+}
+
+/** Whether the calling screen is the one on top (screens beneath are mounted but hidden). */
+export function useIsTopScreen(): boolean {
+  return useContext(VisibleContext);
+}
