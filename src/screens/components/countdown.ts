@@ -1,0 +1,20 @@
+/** Below this much time left the countdown turns red. */
+export const COUNTDOWN_URGENT_MS = 30_000;
+
+/** Time left until `expiresAt`; zero when there is no expiry or it has passed. */
+export function timeLeftMs(expiresAt: Date | null, nowMs: number): number {
+  if (expiresAt === null) return 0;
+  return Math.max(0, expiresAt.getTime() - nowMs);
+}
+
+/** Whole minutes, a colon and two-digit seconds: 4:07, 0:59, 75:00. */
+export function formatCountdown(leftMs: number): string {
+  const totalSeconds = Math.floor(Math.max(0, leftMs) / 1000);
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  return `${minutes}:${seconds.toString().padStart(2, "0")}`;
+}
+
+export function isCountdownUrgent(leftMs: number): boolean {
+  return leftMs < COUNTDOWN_URGENT_MS;
+}

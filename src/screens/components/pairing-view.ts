@@ -1,0 +1,92 @@
+import { AuthErrorKind, AuthPhase } from "../../services/auth-service";
+import { WsStatus } from "../../services/websocket-service";
+import { Palette, type PaletteColor } from "./palette";
+import { NO_CODE_TEXT } from "./reading-format";
+
+/** The controller's pairing values the panel chooses its view from. */
+export interface PairingState {
+  authPhase: AuthPhase;
+  pairingCode: string | null;
+  codeExpiresAt: Date | null;
+  authErrorKind: AuthErrorKind | null;
+  authErrorMessage: string | null;
+  wsStatus: WsStatus;
+  wsConnectedOnce: boolean;
+}
+
+export type PairingView =
+  | { kind: "busy"; textKey: "homeGettingCode" | "homeConnecting" }
+  | { kind: "code"; code: string; expiresAt: Date | null }
+  | { kind: "expired" }
+  | { kind: "error"; errorKind: AuthErrorKind | null; detail: string | null }
+  | { kind: "paired"; statusKey: "homeSending" | "homeReconnecting"; sending: boolean };
+
+export function choosePairingView(state: PairingState): PairingView {
+  switch (state.authPhase) {
+    case AuthPhase.idle:
+    case AuthPhase.requestingCode:
+      return { kind: "busy", textKey: "homeGettingCode" };
+    case AuthPhase.displayingCode:
+    case AuthPhase.polling:
+      return {
+        kind: "code",
+        code: state.pairingCode ?? NO_CODE_TEXT,
+        expiresAt: state.codeExpiresAt,
+      };
+    case AuthPhase.codeExpired:
+      return { kind: "expired" };
+    case AuthPhase.authenticated:
+      if (state.wsStatus === WsStatus.connected) {
+        return { kind: "paired", statusKey: "homeSending", sending: true };
+      }
+      if (state.wsConnectedOnce) {
+        return { kind: "paired", statusKey: "homeReconnecting", sending: false };
+      }
+      return { kind: "busy", textKey: "homeConnecting" };
+    case AuthPhase.error:
+      return { kind: "error", errorKind: state.authErrorKind, detail: state.authErrorMessage };
+    default: {
+      const unhandled: never = state.authPhase;
+      throw new Error(`Unhandled pairing phase ${String(unhandled)}`);
+    }
+  }
+}
+
+export interface ErrorRole {
+  icon: "shield" | "exclamation";
+  color: PaletteColor;
+  textKey: "errorSecurityAlert" | "errorNetwork" | "errorRequestFailed";
+  /** A security alert cannot be cured by asking again: only an identity reset helps. */
+  offersRetry: boolean;
+}
+
+export function errorRole(kind: AuthErrorKind | null): ErrorRole {
+  switch (kind) {
+    case AuthErrorKind.securityAlert:
+      return {
+        icon: "shield",
+        color: Palette.bad,
+        textKey: "errorSecurityAlert",
+        offersRetry: false,
+      };
+    case AuthErrorKind.network:
+      return {
+        icon: "exclamation",
+        color: Palette.inProgress,
+        textKey: "errorNetwork",
+        offersRetry: true,
+      };
+    default:
+      return {
+        icon: "exclamation",
+        color: Palette.inProgress,
+        textKey: "errorRequestFailed",
+        offersRetry: true,
+      };
+  }
+}
+
+/** The detail line shows only a detail with some text in it. */
+export function errorDetailLine(detail: string | null): string | null {
+  return detail === null || detail === "" ? null : detail;
+}

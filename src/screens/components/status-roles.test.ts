@@ -1,0 +1,63 @@
+import { describe, expect, test } from "vitest";
+import { ConnectionStatus } from "../../connections/scale-connection";
+import { WsStatus } from "../../services/websocket-service";
+import {
+  canChooseSerialPort,
+  isLive,
+  posChipRole,
+  ReadingHint,
+  readingHint,
+  scaleChipRole,
+} from "./status-roles";
+
+test.each([
+  [WsStatus.disconnected, "chipPosOffline", "#FF6B6B"],
+  [WsStatus.connecting, "chipPosConnecting", "#FFB347"],
+  [WsStatus.authenticating, "chipPosAuthenticating", "#FFB347"],
+  [WsStatus.connected, "chipPosConnected", "#00E676"],
+])("point-of-sale chip for %s: %s in %s", (status, labelKey, color) => {
+  expect(posChipRole(status)).toEqual({ labelKey, color });
+});
+
+test.each([
+  [ConnectionStatus.disconnected, "chipScaleNone", "#FF6B6B"],
+  [ConnectionStatus.connecting, "chipScaleConnecting", "#FFB347"],
+  [ConnectionStatus.connected, "chipScaleConnected", "#FFB347"],
+  [ConnectionStatus.reading, "chipScaleReading", "#00E676"],
+  [ConnectionStatus.error, "chipScaleError", "#FF6B6B"],
+])("scale chip for %s: %s in %s", (status, labelKey, color) => {
+  expect(scaleChipRole(status)).toEqual({ labelKey, color });
+});
+
+test("live only with the weight link connected and the scale reading", () => {
+  const live = Object.values(WsStatus).flatMap((ws) =>
+    Object.values(ConnectionStatus)
+      .filter((scale) => isLive(ws, scale))
+      .map((scale) => [ws, scale]),
+  );
+  expect(live).toEqual([[WsStatus.connected, ConnectionStatus.reading]]);
+});
+
+describe("readingHint", () => {
+  test.each([
+    [null, ConnectionStatus.disconnected, true, ReadingHint.connectScale],
+    [null, ConnectionStatus.disconnected, false, ReadingHint.serialUnsupported],
+    [null, ConnectionStatus.connecting, true, ReadingHint.initializing],
+    [null, ConnectionStatus.connected, false, ReadingHint.initializing],
+    [null, ConnectionStatus.error, true, ReadingHint.initializing],
+    [null, ConnectionStatus.reading, true, null],
+    [0, ConnectionStatus.disconnected, true, null],
+    [1.5, ConnectionStatus.connected, true, null],
+  ])("weight %s, scale %s, chooser %s: %s", (weight, status, chooser, hint) => {
+    expect(readingHint(weight, status, chooser)).toBe(hint);
+  });
+});
+
+test.each([
+  [{ serial: {} }, true],
+  [{ usb: {} }, true],
+  [{ serial: {}, usb: {} }, true],
+  [{}, false],
+])("serial port choice on %o: %s", (navigatorLike, expected) => {
+  expect(canChooseSerialPort(navigatorLike)).toBe(expected);
+});

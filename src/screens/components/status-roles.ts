@@ -1,0 +1,90 @@
+import { ConnectionStatus } from "../../connections/scale-connection";
+import { WsStatus } from "../../services/websocket-service";
+import { Palette, type PaletteColor } from "./palette";
+
+export interface ChipRole<Key extends string> {
+  labelKey: Key;
+  color: PaletteColor;
+}
+
+export type PosChipKey =
+  "chipPosOffline" | "chipPosConnecting" | "chipPosAuthenticating" | "chipPosConnected";
+
+export type ScaleChipKey =
+  | "chipScaleNone"
+  | "chipScaleConnecting"
+  | "chipScaleConnected"
+  | "chipScaleReading"
+  | "chipScaleError";
+
+/** Text and colour of the point-of-sale chip for the weight link's status. */
+export function posChipRole(status: WsStatus): ChipRole<PosChipKey> {
+  switch (status) {
+    case WsStatus.disconnected:
+      return { labelKey: "chipPosOffline", color: Palette.bad };
+    case WsStatus.connecting:
+      return { labelKey: "chipPosConnecting", color: Palette.inProgress };
+    case WsStatus.authenticating:
+      return { labelKey: "chipPosAuthenticating", color: Palette.inProgress };
+    case WsStatus.connected:
+      return { labelKey: "chipPosConnected", color: Palette.good };
+    default:
+      return unreachable(status);
+  }
+}
+
+/** Text and colour of the scale chip for the scale link's status. */
+export function scaleChipRole(status: ConnectionStatus): ChipRole<ScaleChipKey> {
+  switch (status) {
+    case ConnectionStatus.disconnected:
+      return { labelKey: "chipScaleNone", color: Palette.bad };
+    case ConnectionStatus.connecting:
+      return { labelKey: "chipScaleConnecting", color: Palette.inProgress };
+    case ConnectionStatus.connected:
+      return { labelKey: "chipScaleConnected", color: Palette.inProgress };
+    case ConnectionStatus.reading:
+      return { labelKey: "chipScaleReading", color: Palette.good };
+    case ConnectionStatus.error:
+      return { labelKey: "chipScaleError", color: Palette.bad };
+    default:
+      return unreachable(status);
+  }
+}
+
+/** Weights flow end to end only when both links are at their best. */
+export function isLive(wsStatus: WsStatus, scaleStatus: ConnectionStatus): boolean {
+  return wsStatus === WsStatus.connected && scaleStatus === ConnectionStatus.reading;
+}
+
+export function stabilityRole(isStable: boolean): ChipRole<"weightStable" | "weightMeasuring"> {
+  return isStable
+    ? { labelKey: "weightStable", color: Palette.good }
+    : { labelKey: "weightMeasuring", color: Palette.inProgress };
+}
+
+/** What the hint box under an absent reading says, or null when there is no hint box. */
+export const ReadingHint = {
+  connectScale: "connectScale",
+  serialUnsupported: "serialUnsupported",
+  initializing: "initializing",
+} as const;
+export type ReadingHint = (typeof ReadingHint)[keyof typeof ReadingHint];
+
+export function readingHint(
+  weight: number | null,
+  scaleStatus: ConnectionStatus,
+  canChooseSerialPort: boolean,
+): ReadingHint | null {
+  if (weight !== null || scaleStatus === ConnectionStatus.reading) return null;
+  if (scaleStatus !== ConnectionStatus.disconnected) return ReadingHint.initializing;
+  return canChooseSerialPort ? ReadingHint.connectScale : ReadingHint.serialUnsupported;
+}
+
+/** Web Serial, or WebUSB for the serial polyfill, lets the user pick a scale's port. */
+export function canChooseSerialPort(navigatorLike: object): boolean {
+  return "serial" in navigatorLike || "usb" in navigatorLike;
+}
+
+function unreachable(value: never): never {
+  throw new Error(`Unhandled status ${String(value)}`);
+}
