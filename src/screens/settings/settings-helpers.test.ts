@@ -1,0 +1,75 @@
+import { describe, expect, test } from "vitest";
+import { integerOr } from "./integer-field";
+import {
+  type PollSpeedTexts,
+  pollSpeedInForce,
+  pollSpeedLabel,
+  pollSpeedName,
+  selectedPollSpeed,
+  settleSeconds,
+} from "./poll-speed";
+
+const english: PollSpeedTexts = {
+  pollFast: "Fast",
+  pollMedium: "Medium",
+  pollSlow: "Slow",
+  pollVerySlow: "Very slow",
+  pollSpeedOption: (name, ms, seconds) => `${name} — ${ms} ms, settles in ~${seconds}s`,
+};
+
+describe("integerOr", () => {
+  test.each([
+    ["19200", 19200],
+    ["-5", -5],
+    ["+7", 7],
+    [" 4800 ", 4800],
+    ["abc", 9600],
+    ["", 9600],
+    ["12.5", 9600],
+    ["1e3", 9600],
+    ["0x10", 9600],
+    ["12ab", 9600],
+    ["99999999999999999999", 9600],
+  ])("%j gives %d", (text, expected) => {
+    expect(integerOr(text, 9600)).toBe(expected);
+  });
+
+  test("uses the given fallback", () => {
+    expect(integerOr("port", 8080)).toBe(8080);
+  });
+});
+
+describe("poll speeds", () => {
+  test.each([
+    [150, "Fast — 150 ms, settles in ~0.5s"],
+    [250, "Medium — 250 ms, settles in ~0.8s"],
+    [500, "Slow — 500 ms, settles in ~1.5s"],
+    [1000, "Very slow — 1000 ms, settles in ~3.0s"],
+  ])("%d ms reads %j", (ms, label) => {
+    expect(pollSpeedLabel(ms, english)).toBe(label);
+  });
+
+  test.each([
+    [50, "0.2"],
+    [350, "1.1"],
+    [2000, "6.0"],
+  ])("settle time of %d ms rounds half up to %s", (ms, seconds) => {
+    expect(settleSeconds(ms)).toBe(seconds);
+  });
+
+  test("any speed off the menu is named very slow", () => {
+    expect(pollSpeedName(300, english)).toBe("Very slow");
+  });
+
+  test.each([
+    [null, null, 1000, 1000],
+    [null, 150, 150, 150],
+    [null, 250, 250, 250],
+    [500, 150, 500, 500],
+    [300, 150, 300, 150],
+    [0, 250, 0, 150],
+  ])("user %j, protocol %j: in force %d, menu shows %d", (user, protocol, inForce, shown) => {
+    expect(pollSpeedInForce(user, protocol)).toBe(inForce);
+    expect(selectedPollSpeed(pollSpeedInForce(user, protocol))).toBe(shown);
+  });
+});
