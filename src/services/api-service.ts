@@ -1,0 +1,139 @@
+/** The part of an HTTP answer the client reads. */
+export interface HttpAnswer {
+  readonly status: number;
+  text(): Promise<string>;
+}
+
+export interface HttpRequestInit {
+  readonly method: "POST";
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  readonly signal: AbortSignal;
+}
+
+/** The shape of `fetch` this client needs; the browser's and Node's own both fit. */
+export type HttpFetch = (url: string, init: HttpRequestInit) => Promise<HttpAnswer>;
+
+export interface ApiServiceOptions {
+  /**
+   * Longest wait for a complete answer, in milliseconds; `null` waits for ever. A call that
+   * runs into it fails like a dropped connection. Without it a server that never answers would
+   * leave pairing on "getting code" for good.
+   */
+  readonly timeoutMs?: number | null;
+}
+
+export const DEFAULT_API_TIMEOUT_MS = 15_000;
+
+/** The decoded answer of one pairing API call. */
+export class ApiResponse {
+  /** The answer's "result"; "ERROR" when it is absent or null. */
+  readonly result: string;
+  /** The whole decoded answer object. */
+  readonly data: Readonly<Record<string, unknown>>;
+
+  constructor(result: string, data: Readonly<Record<string, unknown>>) {
+    this.result = result;
+    this.data = data;
+  }
+
+  get isOk(): boolean {
+    return this.result === "OK";
+  }
+
+  /** The answer's "error" text, or none. Throws when "error" is neither text nor null. */
+  get error(): string | null {
+    const error = this.data.error;
+    if (error === undefined || error === null) return null;
+    if (typeof error !== "string") {
+      throw new TypeError(`Pairing API "error" is not text: ${JSON.stringify(error)}`);
+    }
+    return error;
+  }
+}
+
+/**
+ * Client of the pairing API. It builds the two requests and decodes their answers; what an
+ * answer means is the caller's business. Transport failures, timeouts and undecodable answers
+ * make the call reject. The HTTP status is not looked at.
+ */
+export class ApiService {
+  private readonly _baseUrl: string;
+  private readonly _fetch: HttpFetch;
+  private readonly _timeoutMs: number | null;
+  /** Aborts every call still in flight when the service is disposed. */
+  private readonly _client = new AbortController();
+
+  constructor(baseUrl: string, fetch: HttpFetch, options: ApiServiceOptions = {}) {
+    this._baseUrl = baseUrl.replace(/\/+$/, "");
+    this._fetch = fetch;
+    this._timeoutMs = options.timeoutMs === undefined ? DEFAULT_API_TIMEOUT_MS : options.timeoutMs;
+  }
+
+  requestCode(deviceId: string): Promise<ApiResponse> {
+    return this._post("/api/device/request-code", { deviceId });
+  }
+
+  pollToken(code: string, deviceId: string): Promise<ApiResponse> {
+    return this._post("/api/device/poll-token", { code, deviceId });
+  }
+
+  dispose(): void {
+    this._client.abort(new Error("Pairing API client disposed"));
+  }
+
+  private async _post(path: string, body: Record<string, string>): Promise<ApiResponse> {
+    if (this._client.signal.aborted) throw new Error("Pairing API client disposed");
+    const call = new AbortController();
+    const abortCall = () => call.abort(this._client.signal.reason);
+    this._client.signal.addEventListener("abort", abortCall);
+    const timer =
+      this._timeoutMs === null
+        ? null
+        : setTimeout(
+            () =>
+              call.abort(new Error(`No answer from the pairing API within ${this._timeoutMs} ms`)),
+            this._timeoutMs,
+          );
+    try {
+      // Called as a plain function: the browser's fetch refuses a foreign `this`.
+      const fetch = this._fetch;
+      const text = await abortable(
+        fetch(`${this._baseUrl}${path}`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify(body),
+          signal: call.signal,
+        }).then((answer) => answer.text()),
+        call.signal,
+      );
+      return decodeAnswer(text);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
+      this._client.signal.removeEventListener("abort", abortCall);
+    }
+  }
+}
+
+/** Rejects with the signal's reason as soon as it aborts, even if the fetch ignores it. */
+function abortable<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    pending.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
+
+function decodeAnswer(text: string): ApiResponse {
+  const decoded: unknown = JSON.parse(text);
+  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError("Pairing API answer is not a JSON object");
+  }
+  const data = decoded as Record<string, unknown>;
+  const result = data.result;
+  if (result !== undefined && result !== null && typeof result !== "string") {
+    throw new TypeError(`Pairing API "result" is not text: ${JSON.stringify(result)}`);
+  }
+  return new ApiResponse(result ?? "ERROR", data);
+}
