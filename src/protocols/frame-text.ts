@@ -1,0 +1,62 @@
+// Text helpers shared by the protocol families.
+
+const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
+
+/** UTF-8 with malformed sequences replaced by U+FFFD. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
+const LATIN1_SLICE = 4096;
+
+/** One character per byte, of the same code. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  if (bytes.length <= LATIN1_SLICE) return String.fromCharCode(...bytes);
+  let text = "";
+  for (let i = 0; i < bytes.length; i += LATIN1_SLICE) {
+    text += String.fromCharCode(...bytes.subarray(i, i + LATIN1_SLICE));
+  }
+  return text;
+}
+
+// Unicode White_Space, which differs from String.prototype.trim at U+0085 and U+FEFF.
+function isWhiteSpace(code: number): boolean {
+  return (
+    code === 0x20 ||
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000
+  );
+}
+
+export function trimText(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/**
+ * Decimal floating-point text (sign, digits, fraction, exponent) to a number; null for any
+ * other text, and for a number too large to represent.
+ */
+export function tryParseNumber(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Minus the value, without a negative zero (a scale's "-0.000" is a zero reading). */
+export function negated(value: number): number {
+  return value === 0 ? 0 : -value;
+}
