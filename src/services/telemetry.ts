@@ -1,3 +1,5 @@
+import { SentrySink, type SentryStartOptions, sentryDsn, startSentry } from "./sentry-sink";
+
 /** Values a telemetry data map may carry. */
 export type TelemetryValue = string | number | boolean | null | readonly TelemetryValue[];
 export type TelemetryData = Readonly<Record<string, TelemetryValue>>;
@@ -46,6 +48,19 @@ export interface ReportOptions {
 /** Static facade: any part reports without holding a reference to anything. */
 export class Telemetry {
   static sink: TelemetrySink = new NoopTelemetrySink();
+
+  /**
+   * Starts the error-reporting client, runs the app start inside it, then sends every later
+   * report, breadcrumb and tag to the client as well. Called once, by the entry point.
+   */
+  static async run(
+    appStart: () => void | Promise<void>,
+    options: SentryStartOptions = { dsn: sentryDsn() },
+  ): Promise<void> {
+    startSentry(options);
+    await appStart();
+    Telemetry.sink = new SentrySink(new NoopTelemetrySink());
+  }
 
   static report(
     event: string,
