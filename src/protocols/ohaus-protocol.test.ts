@@ -1,0 +1,42 @@
+import { describe, expect, test } from "vitest";
+import { OhausProtocol } from "./ohaus-protocol";
+import { bytes, type Expected, feed } from "./test-support";
+
+/** Every byte with bit 7 set, as a line sent with mark parity would arrive. */
+const highBit = (text: string) => bytes(text).map((byte) => byte | 0x80);
+
+describe("OhausProtocol", () => {
+  test.each<[string, (string | Uint8Array)[], Expected[]]>([
+    ["a stable kilogram line", ["   1.234 kg\r\n"], [[1.234, "kg", true]]],
+    ["negative, pounds, unsettled", ["-  0.50 LB ?\r\n"], [[-0.5, "lb", false]]],
+    ["no space before the unit", ["12.3kg\r\n"], [null]],
+    ["a longer unit word", ["1.5 kgs\r\n"], [null]],
+    ["grams with a plus sign and a trailing mark", ["+5 g N\n"], [[5, "g", true]]],
+    ["ounces without a leading digit", [".5 oz\n"], [[0.5, "oz", true]]],
+    ["a question mark anywhere", ["2.000 kg G ?\n"], [[2, "kg", false]]],
+    ["negative zero reads as zero", ["-0.000 kg\n"], [[0, "kg", true]]],
+    ["bytes with bit 7 set", [highBit("1.5 kg\r\n")], [[1.5, "kg", true]]],
+    ["the last of two lines in one chunk", ["1.000 kg\r\n 2.000 kg\r\n"], [[2, "kg", true]]],
+    ["the last valid line wins over later noise", ["1.000 kg\r\nnoise\r\n"], [[1, "kg", true]]],
+    ["a line holding STX", ["\x02 1.000 kg\r\n"], [null]],
+    ["a line split over chunks", ["   1.2", "34 kg\r", "\n"], [null, null, [1.234, "kg", true]]],
+  ])("%s", (_name, chunks, expected) => {
+    expect(feed(new OhausProtocol(), chunks)).toEqual(expected);
+  });
+
+  test.each([
+    ["256 bytes without LF stay", "1".repeat(256), 256],
+    ["257 bytes without LF go", "1".repeat(257), 0],
+    ["the rest after the last line is bounded too", `1 kg\n${"1".repeat(257)}`, 0],
+  ])("%s", (_name, chunk, left) => {
+    const protocol = new OhausProtocol();
+    protocol.parse(bytes(chunk));
+    expect(protocol.bufferedLength).toBe(left);
+  });
+
+  test("polls with IP CR LF every 250 ms", () => {
+    const protocol = new OhausProtocol();
+    expect([...(protocol.pollRequest ?? [])]).toEqual([0x49, 0x50, 0x0d, 0x0a]);
+    expect(protocol.pollInterval).toBe(250);
+  });
+});
