@@ -1,0 +1,163 @@
+import { webcrypto } from "node:crypto";
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, test } from "vitest";
+import { IndexedDbEncryptedStore } from "./indexeddb-encrypted-store";
+
+const DATABASE = "quilpos_scale";
+
+function openRaw(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = factory.open(DATABASE);
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+function rawRequest<T>(
+  factory: IDBFactory,
+  storeName: string,
+  mode: IDBTransactionMode,
+  act: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return openRaw(factory).then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const transaction = db.transaction(storeName, mode);
+        const request = act(transaction.objectStore(storeName));
+        transaction.oncomplete = () => {
+          db.close();
+          resolve(request.result);
+        };
+        transaction.onerror = () => reject(transaction.error);
+      }),
+  );
+}
+
+function makeStore(factory = new IDBFactory()) {
+  return {
+    factory,
+    store: new IndexedDbEncryptedStore({ indexedDB: factory, crypto: webcrypto as Crypto }),
+  };
+}
+
+describe("IndexedDbEncryptedStore", () => {
+  test("a key never written reads null; written texts read back until deleted", async () => {
+    const { store } = makeStore();
+    expect(await store.read("auth_token")).toBeNull();
+    await store.write("auth_token", "tök€n ✓");
+    await store.write("device_id", "");
+    expect(await store.read("auth_token")).toBe("tök€n ✓");
+    expect(await store.read("device_id")).toBe("");
+    await store.delete("auth_token");
+    await store.delete("never_written");
+    expect(await store.read("auth_token")).toBeNull();
+    expect(await store.read("device_id")).toBe("");
+  });
+
+  test("values survive a new store on the same database, under the same kept key", async () => {
+    const { factory, store } = makeStore();
+    await store.write("language_code", "fr");
+    store.close();
+    const { store: reopened } = makeStore(factory);
+    expect(await reopened.read("language_code")).toBe("fr");
+  });
+
+  test("the raw records hold neither the text nor an extractable key", async () => {
+    const { factory, store } = makeStore();
+    const token = "SECRET-token-1234567890";
+    await store.write("auth_token", token);
+    await store.write("auth_token", token);
+    store.close();
+
+    const record = await rawRequest(factory, "values", "readonly", (s) => s.get("auth_token"));
+    const bytes = new Uint8Array(record.ciphertext);
+    expect(new TextDecoder().decode(bytes)).not.toContain(token);
+    expect(Buffer.from(bytes).toString("base64")).not.toContain(
+      Buffer.from(token).toString("base64"),
+    );
+    expect(JSON.stringify(record)).not.toContain(token);
+
+    const key = await rawRequest(factory, "keys", "readonly", (s) => s.get("master"));
+    expect(key.extractable).toBe(false);
+    await expect(webcrypto.subtle.exportKey("raw", key)).rejects.toThrow();
+  });
+
+  test("every write uses a fresh IV", async () => {
+    const { factory, store } = makeStore();
+    await store.write("a", "same text");
+    await store.write("b", "same text");
+    store.close();
+    const a = await rawRequest(factory, "values", "readonly", (s) => s.get("a"));
+    const b = await rawRequest(factory, "values", "readonly", (s) => s.get("b"));
+    expect(Buffer.from(a.iv).equals(Buffer.from(b.iv))).toBe(false);
+    expect(Buffer.from(a.ciphertext).equals(Buffer.from(b.ciphertext))).toBe(false);
+  });
+
+  test("a ciphertext moved to another key fails to read and stays stored", async () => {
+    const { factory, store } = makeStore();
+    await store.write("auth_token", "token-of-a");
+    store.close();
+    const record = await rawRequest(factory, "values", "readonly", (s) => s.get("auth_token"));
+    await rawRequest(factory, "values", "readwrite", (s) => s.put(record, "device_id"));
+
+    const { store: reopened } = makeStore(factory);
+    await expect(reopened.read("device_id")).rejects.toThrow(
+      'Stored value "device_id" cannot be decrypted',
+    );
+    await expect(reopened.read("device_id")).rejects.toThrow();
+    reopened.close();
+    const kept = await rawRequest(factory, "values", "readonly", (s) => s.get("device_id"));
+    expect(Buffer.from(kept.ciphertext).equals(Buffer.from(record.ciphertext))).toBe(true);
+  });
+
+  test.each([
+    [
+      "tampered ciphertext",
+      (r: any) => ({ ...r, ciphertext: new Uint8Array(r.ciphertext.byteLength).buffer }),
+    ],
+    ["a record of another shape", () => "plain text"],
+  ])("%s is a read failure, not a wipe", async (_name, corrupt) => {
+    const { factory, store } = makeStore();
+    await store.write("scale_settings", "{}");
+    store.close();
+    const record = await rawRequest(factory, "values", "readonly", (s) => s.get("scale_settings"));
+    const bad = corrupt(record);
+    await rawRequest(factory, "values", "readwrite", (s) => s.put(bad, "scale_settings"));
+
+    const { store: reopened } = makeStore(factory);
+    await expect(reopened.read("scale_settings")).rejects.toThrow(/scale_settings/);
+    reopened.close();
+    expect(await rawRequest(factory, "values", "readonly", (s) => s.get("scale_settings"))).toEqual(
+      bad,
+    );
+    // A later write replaces the unreadable value as usual.
+    const { store: again } = makeStore(factory);
+    await again.write("scale_settings", "{}");
+    expect(await again.read("scale_settings")).toBe("{}");
+  });
+
+  test("a lost key makes old values unreadable without deleting them", async () => {
+    const { factory, store } = makeStore();
+    await store.write("device_id", "abc");
+    store.close();
+    await rawRequest(factory, "keys", "readwrite", (s) => s.delete("master"));
+    const { store: reopened } = makeStore(factory);
+    await expect(reopened.read("device_id")).rejects.toThrow(/cannot be decrypted/);
+    expect(await rawRequest(factory, "values", "readonly", (s) => s.count())).toBe(1);
+  });
+
+  test("concurrent first writes, also from two tabs, share one key", async () => {
+    const { factory, store } = makeStore();
+    const { store: otherTab } = makeStore(factory);
+    await Promise.all([store.write("a", "1"), otherTab.write("b", "2"), store.write("c", "3")]);
+    store.close();
+    otherTab.close();
+    expect(await rawRequest(factory, "keys", "readonly", (s) => s.count())).toBe(1);
+    const { store: reopened } = makeStore(factory);
+    expect(await Promise.all(["a", "b", "c"].map((k) => reopened.read(k)))).toEqual([
+      "1",
+      "2",
+      "3",
+    ]);
+  });
+});
