@@ -1,0 +1,198 @@
+import LinkIcon from "@mui/icons-material/Link";
+import LinkOffIcon from "@mui/icons-material/LinkOff";
+import PowerIcon from "@mui/icons-material/Power";
+import UsbIcon from "@mui/icons-material/Usb";
+import WifiIcon from "@mui/icons-material/Wifi";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useAppProvider, useL10n } from "./app-context";
+import { AccentButton } from "./components/accent-button";
+import { LiveBadge, StabilityBadge } from "./components/badges";
+import { Palette, withOpacity } from "./components/palette";
+import { formatWeight } from "./components/reading-format";
+import { ScaleDownToFit } from "./components/scale-down-to-fit";
+import { StatusChip } from "./components/status-chip";
+import {
+  canChooseSerialPort,
+  isLive,
+  posChipRole,
+  ReadingHint,
+  readingHint,
+  scaleChipRole,
+  stabilityRole,
+} from "./components/status-roles";
+import { TopBar } from "./components/top-bar";
+import { useNavigator } from "./navigator";
+import { PairingPanel } from "./pairing-panel";
+import { SettingsScreen } from "./settings-screen";
+
+const FAINT = withOpacity(Palette.white, 0.24);
+const MONOSPACE = '"Roboto Mono", monospace';
+
+/** The all-day screen: identifier, live reading, link status and pairing. */
+export function HomeScreen() {
+  const provider = useAppProvider();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: "100dvh",
+        overflowY: "auto",
+        backgroundColor: Palette.background,
+        boxSizing: "border-box",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+      }}
+    >
+      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+        <TopBar
+          title={l10n.appName}
+          deviceId={provider.deviceId}
+          settingsLabel={l10n.scaleSettings}
+          onOpenSettings={() => navigator.push(<SettingsScreen />)}
+        />
+        <Box sx={{ flex: "1 1 auto", minHeight: 160, display: "flex" }}>
+          <ScaleDownToFit fill>
+            <Reading />
+          </ScaleDownToFit>
+        </Box>
+        <Box sx={{ mt: "8px" }}>
+          <StatusChips />
+        </Box>
+        <Box sx={{ mt: "16px", px: "16px", mb: "16px" }}>
+          <PairingPanel />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Reading() {
+  const provider = useAppProvider();
+  const l10n = useL10n();
+  const { weight, unit, isStable, scaleStatus } = provider;
+  const badge = stabilityRole(isStable);
+  const hint = readingHint(weight, scaleStatus, canChooseSerialPort(globalThis.navigator));
+  const hasReading = weight !== null;
+
+  return (
+    <Box
+      data-testid="reading"
+      sx={{
+        px: "20px",
+        py: "8px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <StabilityBadge label={l10n[badge.labelKey]} color={badge.color} />
+      <Typography
+        data-testid="weight"
+        sx={{
+          mt: "24px",
+          fontFamily: MONOSPACE,
+          fontSize: 72,
+          fontWeight: 800,
+          letterSpacing: "2px",
+          lineHeight: 1.2,
+          color: hasReading ? Palette.white : FAINT,
+        }}
+      >
+        {formatWeight(weight)}
+      </Typography>
+      <Typography
+        data-testid="unit"
+        sx={{
+          mt: "4px",
+          fontSize: 24,
+          fontWeight: 300,
+          letterSpacing: "4px",
+          lineHeight: 1.2,
+          color: hasReading ? Palette.accent : FAINT,
+        }}
+      >
+        {unit.toUpperCase()}
+      </Typography>
+      {hint !== null && <HintBox hint={hint} />}
+    </Box>
+  );
+}
+
+function HintBox({ hint }: { hint: ReadingHint }) {
+  const provider = useAppProvider();
+  const l10n = useL10n();
+  const Icon = hint === ReadingHint.initializing ? LinkIcon : LinkOffIcon;
+  const text = {
+    [ReadingHint.connectScale]: l10n.connectScaleToBegin,
+    [ReadingHint.serialUnsupported]: l10n.serialUnsupported,
+    [ReadingHint.initializing]: l10n.scaleDetectedInitializing,
+  }[hint];
+  const faint = withOpacity(Palette.white, 0.38);
+
+  return (
+    <Box
+      data-testid="reading-hint"
+      sx={{
+        mt: "40px",
+        px: "20px",
+        py: "12px",
+        maxWidth: 420,
+        borderRadius: "12px",
+        backgroundColor: withOpacity(Palette.white, 0.03),
+        border: `1px solid ${withOpacity(Palette.white, 0.1)}`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "12px",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", color: faint }}>
+        <Icon sx={{ fontSize: 20 }} aria-hidden />
+        <Typography sx={{ fontSize: 14, color: "inherit" }}>{text}</Typography>
+      </Box>
+      {hint === ReadingHint.connectScale && (
+        // Browsers show their port chooser only in answer to a tap.
+        <AccentButton
+          icon={<UsbIcon />}
+          label={l10n.chooseScaleButton}
+          onClick={() => void provider.chooseUsbDevice()}
+        />
+      )}
+    </Box>
+  );
+}
+
+function StatusChips() {
+  const provider = useAppProvider();
+  const l10n = useL10n();
+  const { wsStatus, scaleStatus, isAuthenticated } = provider;
+  const posChip = posChipRole(wsStatus);
+  const scaleChip = scaleChipRole(scaleStatus);
+
+  return (
+    <Box
+      data-testid="status-chips"
+      sx={{
+        px: "20px",
+        display: "flex",
+        flexWrap: "wrap",
+        justifyContent: "center",
+        alignItems: "center",
+        columnGap: "12px",
+        rowGap: "8px",
+      }}
+    >
+      {isAuthenticated && (
+        <StatusChip icon={WifiIcon} label={l10n[posChip.labelKey]} color={posChip.color} />
+      )}
+      <StatusChip icon={PowerIcon} label={l10n[scaleChip.labelKey]} color={scaleChip.color} />
+      {isLive(wsStatus, scaleStatus) && <LiveBadge label={l10n.live} />}
+    </Box>
+  );
+}

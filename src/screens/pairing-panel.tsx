@@ -1,0 +1,283 @@
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
+import GppBadIcon from "@mui/icons-material/GppBad";
+import LinkOffIcon from "@mui/icons-material/LinkOff";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import TimerIcon from "@mui/icons-material/Timer";
+import TimerOffIcon from "@mui/icons-material/TimerOff";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useState } from "react";
+import type { AppLocalizations } from "../l10n/app-localizations";
+import type { AuthErrorKind } from "../services/auth-service";
+import { useAppProvider, useL10n } from "./app-context";
+import { AccentButton } from "./components/accent-button";
+import { type ConfirmDialog, useConfirmDialog } from "./components/confirm-dialog";
+import { formatCountdown, isCountdownUrgent, timeLeftMs } from "./components/countdown";
+import { PairingCodeBox } from "./components/pairing-code-box";
+import { choosePairingView, errorDetailLine, errorRole } from "./components/pairing-view";
+import { Palette, withOpacity } from "./components/palette";
+import { ProgressRing } from "./components/progress-ring";
+
+const COUNTDOWN_REDRAW_MS = 1000;
+
+/** Where pairing stands and what to do next; chosen afresh from the controller on every change. */
+export function PairingPanel() {
+  return (
+    <Box
+      data-testid="pairing-panel"
+      sx={{
+        mx: "auto",
+        width: "100%",
+        maxWidth: 520,
+        boxSizing: "border-box",
+        p: "20px",
+        borderRadius: "16px",
+        backgroundColor: withOpacity(Palette.white, 0.04),
+        border: `1px solid ${withOpacity(Palette.white, 0.1)}`,
+      }}
+    >
+      <PairingContent />
+    </Box>
+  );
+}
+
+function PairingContent() {
+  const provider = useAppProvider();
+  const l10n = useL10n();
+  const view = choosePairingView(provider);
+  const retry = () => void provider.retryAuth();
+
+  switch (view.kind) {
+    case "busy":
+      return <Busy text={l10n[view.textKey]} />;
+    case "code":
+      return <CodeView code={view.code} expiresAt={view.expiresAt} />;
+    case "expired":
+      return <ExpiredView onNewCode={retry} />;
+    case "error":
+      return <ErrorView errorKind={view.errorKind} detail={view.detail} onRetry={retry} />;
+    case "paired":
+      return <Paired status={l10n[view.statusKey]} sending={view.sending} />;
+    default: {
+      const unhandled: never = view;
+      throw new Error(`Unhandled pairing view ${String(unhandled)}`);
+    }
+  }
+}
+
+function CentredColumn({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Busy({ text }: { text: string }) {
+  return (
+    <CentredColumn testId="pairing-busy">
+      <ProgressRing diameter={28} stroke={3} color={Palette.accent} />
+      <Typography sx={{ mt: "14px", fontSize: 15, color: withOpacity(Palette.white, 0.54) }}>
+        {text}
+      </Typography>
+    </CentredColumn>
+  );
+}
+
+/** Redraws its caller once a second while mounted, so a countdown moves on its own. */
+function useSecondTick(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const tick = setInterval(() => setNow(Date.now()), COUNTDOWN_REDRAW_MS);
+    return () => clearInterval(tick);
+  }, []);
+  return now;
+}
+
+function CodeView({ code, expiresAt }: { code: string; expiresAt: Date | null }) {
+  const l10n = useL10n();
+  const now = useSecondTick();
+  const left = timeLeftMs(expiresAt, now);
+  const countdownColor = isCountdownUrgent(left) ? Palette.bad : withOpacity(Palette.white, 0.4);
+
+  return (
+    <CentredColumn testId="pairing-code">
+      <Typography
+        component="h2"
+        sx={{ m: 0, fontSize: 16, fontWeight: 600, color: withOpacity(Palette.white, 0.85) }}
+      >
+        {l10n.homePairTitle}
+      </Typography>
+      <Typography
+        sx={{ mt: "6px", fontSize: 14, lineHeight: 1.4, color: withOpacity(Palette.white, 0.6) }}
+      >
+        {l10n.homePairInstruction}
+      </Typography>
+      <Box sx={{ mt: "16px", width: "100%" }}>
+        <PairingCodeBox code={code} />
+      </Box>
+      <Box
+        data-testid="pairing-countdown"
+        sx={{
+          mt: "14px",
+          display: "flex",
+          alignItems: "center",
+          gap: "6px",
+          color: countdownColor,
+        }}
+      >
+        <TimerIcon sx={{ fontSize: 16 }} aria-hidden />
+        <Typography sx={{ fontSize: 14, fontWeight: 500, color: "inherit" }}>
+          {l10n.homeExpiresIn(formatCountdown(left))}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: "8px", display: "flex", alignItems: "center", gap: "8px" }}>
+        <ProgressRing diameter={12} stroke={2} color={withOpacity(Palette.white, 0.3)} />
+        <Typography sx={{ fontSize: 13, color: withOpacity(Palette.white, 0.4) }}>
+          {l10n.homeWaitingApproval}
+        </Typography>
+      </Box>
+    </CentredColumn>
+  );
+}
+
+const MESSAGE_SX = {
+  fontSize: 15,
+  fontWeight: 600,
+  lineHeight: 1.4,
+  color: Palette.white,
+} as const;
+
+function ExpiredView({ onNewCode }: { onNewCode: () => void }) {
+  const l10n = useL10n();
+  return (
+    <CentredColumn testId="pairing-expired">
+      <TimerOffIcon sx={{ fontSize: 40, color: Palette.inProgress }} aria-hidden />
+      <Typography sx={{ ...MESSAGE_SX, mt: "12px" }}>{l10n.homeCodeExpired}</Typography>
+      <Box sx={{ mt: "16px" }}>
+        <AccentButton icon={<RefreshIcon />} label={l10n.homeNewCode} onClick={onNewCode} />
+      </Box>
+    </CentredColumn>
+  );
+}
+
+function ErrorView({
+  errorKind,
+  detail,
+  onRetry,
+}: {
+  errorKind: AuthErrorKind | null;
+  detail: string | null;
+  onRetry: () => void;
+}) {
+  const l10n = useL10n();
+  const role = errorRole(errorKind);
+  const Icon = role.icon === "shield" ? GppBadIcon : ErrorOutlineIcon;
+  const detailLine = errorDetailLine(detail);
+
+  return (
+    <CentredColumn testId="pairing-error">
+      <Icon sx={{ fontSize: 40, color: role.color }} aria-hidden />
+      <Typography role="alert" sx={{ ...MESSAGE_SX, mt: "12px" }}>
+        {l10n[role.textKey]}
+      </Typography>
+      {detailLine !== null && (
+        <Typography
+          data-testid="pairing-error-detail"
+          sx={{
+            mt: "6px",
+            fontSize: 12,
+            lineHeight: 1.4,
+            color: withOpacity(Palette.white, 0.4),
+            display: "-webkit-box",
+            WebkitLineClamp: 4,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {detailLine}
+        </Typography>
+      )}
+      {role.offersRetry && (
+        <Box sx={{ mt: "16px" }}>
+          <AccentButton icon={<RefreshIcon />} label={l10n.retry} onClick={onRetry} />
+        </Box>
+      )}
+    </CentredColumn>
+  );
+}
+
+function Paired({ status, sending }: { status: string; sending: boolean }) {
+  const provider = useAppProvider();
+  const l10n = useL10n();
+  const dialog = useConfirmDialog();
+
+  const confirmDisconnect = async () => {
+    if (await showDisconnectDialog(dialog, l10n)) await provider.disconnect();
+  };
+
+  return (
+    <CentredColumn testId="pairing-paired">
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+        <CheckCircleIcon sx={{ fontSize: 22, color: Palette.good }} aria-hidden />
+        <Typography sx={{ fontSize: 17, fontWeight: 700, color: Palette.good }}>
+          {l10n.homePaired}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: "6px", display: "flex", alignItems: "center", gap: "8px" }}>
+        {!sending && <ProgressRing diameter={12} stroke={2} color={Palette.inProgress} />}
+        <Typography
+          data-testid="pairing-paired-status"
+          sx={{
+            fontSize: 13,
+            color: sending ? withOpacity(Palette.white, 0.55) : Palette.inProgress,
+          }}
+        >
+          {status}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: "16px" }}>
+        <Button
+          variant="outlined"
+          startIcon={<LinkOffIcon sx={{ fontSize: 18 }} />}
+          onClick={() => void confirmDisconnect()}
+          sx={{
+            color: Palette.bad,
+            borderColor: Palette.bad,
+            px: "22px",
+            py: "12px",
+            borderRadius: "10px",
+            textTransform: "none",
+            "&:hover": {
+              borderColor: Palette.bad,
+              backgroundColor: withOpacity(Palette.bad, 0.08),
+            },
+          }}
+        >
+          {l10n.disconnect}
+        </Button>
+      </Box>
+      {dialog.element}
+    </CentredColumn>
+  );
+}
+
+/** Asks whether to stop sending weights to the point of sale; true only when confirmed. */
+export function showDisconnectDialog(
+  dialog: ConfirmDialog,
+  l10n: AppLocalizations,
+): Promise<boolean> {
+  return dialog.ask({
+    title: l10n.disconnectTitle,
+    message: l10n.disconnectMessage,
+    cancelLabel: l10n.cancel,
+    confirmLabel: l10n.disconnect,
+    confirmColor: Palette.bad,
+  });
+}
