@@ -1,0 +1,163 @@
+import { ArrowBack, PauseCircleOutlined, VerticalAlignBottom } from "@mui/icons-material";
+import {
+  Alert,
+  AppBar,
+  Box,
+  IconButton,
+  Snackbar,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { useAppProvider, useL10n } from "./app-context";
+import { Palette, withOpacity } from "./components/palette";
+import { appendChunk, clearCapture, emptyCapture } from "./debug/capture";
+import { ChunkFeed } from "./debug/chunk-feed";
+import { CommandPanel } from "./debug/command-panel";
+import { debugLogFileName, debugLogText } from "./debug/debug-log";
+import { preciseNow } from "./debug/precise-now";
+import { shareTextFile } from "./debug/share-text-file";
+import { CaptureBar, LinkStatusBar } from "./debug/status-bars";
+import { useNavigator } from "./navigator";
+
+interface SnackMessage {
+  readonly key: number;
+  readonly text: string;
+  readonly error: boolean;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The serial monitor: every chunk received from and sent to the scale as hex-and-ASCII cards,
+ * byte counters, commands to send, and the capture as a shareable text log.
+ */
+export function DebugScreen() {
+  const provider = useAppProvider();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const [capture, setCapture] = useState(emptyCapture);
+  const [autoScroll, setAutoScroll] = useState(true);
+  const [snack, setSnack] = useState<SnackMessage | null>(null);
+  const open = useRef(false);
+
+  useEffect(() => {
+    // Listens to the link that exists once the screen is shown, until the screen closes.
+    open.current = true;
+    const capturing = (isTx: boolean) => (bytes: Uint8Array) => {
+      if (open.current) setCapture((current) => appendChunk(current, bytes, isTx, new Date()));
+    };
+    const subscriptions = [
+      provider.rawBytesStream?.listen(capturing(false)),
+      provider.txBytesStream?.listen(capturing(true)),
+    ];
+    return () => {
+      open.current = false;
+      for (const subscription of subscriptions) subscription?.cancel();
+    };
+  }, [provider]);
+
+  const showSnack = (text: string, error: boolean) => {
+    if (open.current) setSnack((current) => ({ key: (current?.key ?? 0) + 1, text, error }));
+  };
+
+  const sendBytes = async (bytes: Uint8Array) => {
+    if (bytes.length === 0) return;
+    try {
+      // Sent bytes show up as a TX card: the link publishes them before writing.
+      await provider.sendRawCommand(bytes);
+    } catch (error) {
+      showSnack(l10n.debugSendFailed(errorText(error)), true);
+    }
+  };
+
+  const saveAndShare = async () => {
+    if (capture.chunks.length === 0) {
+      showSnack(l10n.debugNoData, false);
+      return;
+    }
+    try {
+      const now = preciseNow();
+      await shareTextFile(debugLogFileName(now.epochMillis), debugLogText(capture, now.time));
+    } catch (error) {
+      showSnack(l10n.debugSaveFailed(errorText(error)), true);
+    }
+  };
+
+  const connected = provider.rawBytesStream !== null;
+  const autoScrollTip = autoScroll ? l10n.autoScrollOn : l10n.autoScrollOff;
+
+  return (
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: Palette.background,
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: Palette.background }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
+            {l10n.debugTitle}
+          </Typography>
+          <Tooltip title={autoScrollTip}>
+            <IconButton
+              aria-label={autoScrollTip}
+              aria-pressed={autoScroll}
+              onClick={() => setAutoScroll((on) => !on)}
+              sx={{ color: autoScroll ? Palette.accent : withOpacity(Palette.white, 0.38) }}
+            >
+              {autoScroll ? <VerticalAlignBottom /> : <PauseCircleOutlined />}
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <LinkStatusBar
+        connected={connected}
+        rxBytes={capture.rxBytes}
+        txBytes={capture.txBytes}
+        l10n={l10n}
+      />
+      <CaptureBar
+        chunkCount={capture.chunks.length}
+        onClear={() => setCapture(clearCapture)}
+        onSaveAndShare={() => void saveAndShare()}
+        l10n={l10n}
+      />
+      <ChunkFeed
+        chunks={capture.chunks}
+        connected={connected}
+        autoScroll={autoScroll}
+        l10n={l10n}
+      />
+      <CommandPanel
+        onSend={(bytes) => void sendBytes(bytes)}
+        onInvalidHex={() => showSnack(l10n.debugInvalidHex, true)}
+        l10n={l10n}
+      />
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        autoHideDuration={3000}
+        onClose={() => setSnack(null)}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      >
+        <Alert
+          severity={snack?.error ? "error" : "info"}
+          variant="filled"
+          icon={false}
+          sx={snack?.error ? undefined : { bgcolor: Palette.surface, color: Palette.white }}
+        >
+          {snack?.text}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}

@@ -1,0 +1,113 @@
+import { UsbOff } from "@mui/icons-material";
+import { Box, Typography } from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useRef } from "react";
+import type { AppLocalizations } from "../../l10n/app-localizations";
+import { Palette, withOpacity } from "../components/palette";
+import type { Chunk } from "./chunk";
+import { ChunkCard, estimateCardHeight } from "./chunk-card";
+
+const CARD_GAP = 6;
+
+/** The capture as cards, or what stands in for them without a connection or data. */
+export function ChunkFeed({
+  chunks,
+  connected,
+  autoScroll,
+  l10n,
+}: {
+  chunks: readonly Chunk[];
+  connected: boolean;
+  autoScroll: boolean;
+  l10n: AppLocalizations;
+}) {
+  if (!connected) {
+    return (
+      <Centered>
+        <UsbOff sx={{ fontSize: 48, color: withOpacity(Palette.white, 0.3) }} />
+        <Typography sx={{ color: withOpacity(Palette.white, 0.7) }}>{l10n.debugNoUsb}</Typography>
+        <Typography sx={{ fontSize: 13, color: withOpacity(Palette.white, 0.38) }}>
+          {l10n.debugConnectFirst}
+        </Typography>
+      </Centered>
+    );
+  }
+  if (chunks.length === 0) {
+    return (
+      <Centered>
+        <Typography sx={{ color: withOpacity(Palette.white, 0.54) }}>
+          {l10n.debugWaiting}
+        </Typography>
+      </Centered>
+    );
+  }
+  return <ChunkList chunks={chunks} autoScroll={autoScroll} />;
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 1,
+        textAlign: "center",
+        px: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Only the cards on screen are built; the rest of the list is empty space of the right size. */
+function ChunkList({ chunks, autoScroll }: { chunks: readonly Chunk[]; autoScroll: boolean }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: chunks.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => {
+      const chunk = chunks[index];
+      return (chunk ? estimateCardHeight(chunk) : 64) + CARD_GAP;
+    },
+    getItemKey: (index) => chunks[index]?.id ?? index,
+    overscan: 6,
+  });
+
+  const newest = chunks.at(-1)?.id;
+  useEffect(() => {
+    // Runs after the new card is drawn; jumps without animation, as a terminal does.
+    if (autoScroll && newest !== undefined) {
+      virtualizer.scrollToIndex(chunks.length - 1, { align: "end" });
+    }
+  }, [autoScroll, newest, chunks.length, virtualizer]);
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="chunk-feed"
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5 }}
+    >
+      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const chunk = chunks[item.index];
+          if (!chunk) return null;
+          return (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: `${CARD_GAP}px` }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <ChunkCard chunk={chunk} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

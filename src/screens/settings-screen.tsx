@@ -1,0 +1,139 @@
+import { ArrowBack, Check } from "@mui/icons-material";
+import { AppBar, Box, IconButton, Snackbar, Toolbar, Tooltip, Typography } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { ConnectionType, ScaleModel, type ScaleSettingsChanges } from "../models/scale-settings";
+import { useAppProvider, useL10n } from "./app-context";
+import { Palette } from "./components/palette";
+import { DebugScreen } from "./debug-screen";
+import { useNavigator } from "./navigator";
+import { MenuField, Section, SegmentedControl } from "./settings/blocks";
+import { BluetoothSection } from "./settings/bluetooth-section";
+import { copyToClipboard } from "./settings/clipboard";
+import { CustomProtocolSection } from "./settings/custom-protocol-section";
+import { DeveloperSection } from "./settings/developer-section";
+import { IdentityPanel } from "./settings/identity-panel";
+import { connectionTypeOptions, LANGUAGE_OPTIONS, modelOptions } from "./settings/option-labels";
+import { ResetIdentityDialog } from "./settings/reset-identity-dialog";
+import { UsbSection } from "./settings/usb-section";
+import { WifiSection } from "./settings/wifi-section";
+
+/**
+ * Where an installer configures the scale link. Edits go to a private copy that only the save
+ * action hands to the controller; the language and the identity reset act at once.
+ */
+export function SettingsScreen() {
+  const provider = useAppProvider();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  // Taken once: later changes of the controller's settings do not reach an open screen.
+  const [settings, setSettings] = useState(() => provider.settings);
+  const [copiedMessage, setCopiedMessage] = useState(false);
+  const [askingReset, setAskingReset] = useState<((answer: boolean | null) => void) | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const edit = (changes: ScaleSettingsChanges) =>
+    setSettings((current) => current.copyWith(changes));
+  const sectionProps = { settings, edit, l10n };
+
+  const save = () => {
+    void provider.updateSettings(settings);
+    navigator.pop();
+  };
+
+  const copyDeviceId = async (deviceId: string) => {
+    if ((await copyToClipboard(deviceId)) && mounted.current) setCopiedMessage(true);
+  };
+
+  const confirmResetIdentity = async () => {
+    const answer = await new Promise<boolean | null>((resolve) => {
+      setAskingReset(() => (value: boolean | null) => {
+        setAskingReset(null);
+        resolve(value);
+      });
+    });
+    if (answer !== true || !mounted.current) return;
+    // Close first: the edits are dropped, and the home screen shows the new pairing code.
+    navigator.pop();
+    await provider.resetIdentity();
+  };
+
+  return (
+    <Box sx={{ minHeight: "100dvh", bgcolor: Palette.background }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: Palette.background }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
+            {l10n.scaleSettings}
+          </Typography>
+          <Tooltip title={l10n.settingsSave}>
+            <IconButton
+              aria-label={l10n.settingsSave}
+              onClick={save}
+              sx={{ color: Palette.accent }}
+            >
+              <Check />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ maxWidth: 720, mx: "auto", px: 2, pb: 6 }}>
+        <Section title={l10n.language} locale={l10n.localeName}>
+          <MenuField
+            label={l10n.language}
+            value={provider.languageCode}
+            options={LANGUAGE_OPTIONS}
+            onChange={(code) => void provider.setLanguage(code)}
+          />
+        </Section>
+        <Section title={l10n.connectionType} locale={l10n.localeName}>
+          <SegmentedControl
+            label={l10n.connectionType}
+            options={connectionTypeOptions(l10n)}
+            value={settings.connectionType}
+            onChange={(connectionType) => edit({ connectionType })}
+          />
+        </Section>
+        <Section title={l10n.hardwareModel} locale={l10n.localeName}>
+          <MenuField
+            label={l10n.hardwareModel}
+            value={settings.model}
+            options={modelOptions(l10n)}
+            onChange={(model) => edit({ model })}
+          />
+        </Section>
+        {settings.model === ScaleModel.custom && <CustomProtocolSection {...sectionProps} />}
+        {settings.connectionType === ConnectionType.usb && <UsbSection {...sectionProps} />}
+        {settings.connectionType === ConnectionType.wifi && <WifiSection {...sectionProps} />}
+        {settings.connectionType === ConnectionType.bluetooth && (
+          <BluetoothSection {...sectionProps} />
+        )}
+        <DeveloperSection {...sectionProps} onOpenDebug={() => navigator.push(<DebugScreen />)} />
+        <IdentityPanel
+          deviceId={provider.deviceId}
+          l10n={l10n}
+          onCopy={(deviceId) => void copyDeviceId(deviceId)}
+          onReset={() => void confirmResetIdentity()}
+        />
+      </Box>
+      <ResetIdentityDialog
+        open={askingReset !== null}
+        l10n={l10n}
+        onAnswer={(answer) => askingReset?.(answer)}
+      />
+      <Snackbar
+        open={copiedMessage}
+        message={l10n.deviceIdCopied}
+        autoHideDuration={2000}
+        onClose={() => setCopiedMessage(false)}
+      />
+    </Box>
+  );
+}
