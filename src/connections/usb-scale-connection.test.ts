@@ -1,0 +1,412 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { ScaleModel, ScaleSettings, type ScaleSettingsChanges } from "../models/scale-settings";
+import type { UsbDeviceMap } from "../platform/usb-serial-bridge";
+import { NoopTelemetrySink, Telemetry, type TelemetryData } from "../services/telemetry";
+import { formatHexBytes } from "../utils/hex";
+import { FakeUsbSerialBridge } from "./fake-usb-serial-bridge";
+import type { ConnectionStatus } from "./scale-connection";
+import { UsbScaleConnection } from "./usb-scale-connection";
+
+const FTDI: UsbDeviceMap = {
+  deviceId: 1,
+  vid: 1027,
+  pid: 24577,
+  driverType: "ftdi",
+  deviceName: "/dev/bus/usb/001/002",
+};
+const CH340: UsbDeviceMap = { deviceId: 2, vid: 6790, pid: 29987, deviceName: "ch340" };
+
+interface Recorded {
+  readonly kind: "report" | "breadcrumb";
+  readonly name: string;
+  readonly data: TelemetryData | null;
+  readonly error?: unknown;
+  readonly stack?: string | null;
+}
+
+let telemetry: Recorded[];
+let log: string[];
+let bridge: FakeUsbSerialBridge;
+let link: UsbScaleConnection | null;
+let statuses: ConnectionStatus[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  telemetry = [];
+  log = [];
+  statuses = [];
+  link = null;
+  bridge = new FakeUsbSerialBridge();
+  vi.spyOn(console, "log").mockImplementation((line: string) => log.push(line));
+  Telemetry.sink = {
+    report: (name, data, error, stack) =>
+      telemetry.push({ kind: "report", name, data, error, stack }),
+    breadcrumb: (name, _category, data) => telemetry.push({ kind: "breadcrumb", name, data }),
+    setTag: () => {},
+  };
+});
+
+afterEach(async () => {
+  await link?.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Telemetry.sink = new NoopTelemetrySink();
+});
+
+function makeLink(changes: ScaleSettingsChanges = {}): UsbScaleConnection {
+  link = new UsbScaleConnection(ScaleSettings.defaults.copyWith(changes), bridge);
+  link.statusStream.listen((status) => statuses.push(status));
+  return link;
+}
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+function reports(name: string): Recorded[] {
+  return telemetry.filter((entry) => entry.kind === "report" && entry.name === name);
+}
+
+function writesAsHex(): string[] {
+  return bridge.writes.map(formatHexBytes);
+}
+
+describe("finding and opening a device", () => {
+  test("with no device it retries after 2, 4, 8, 16, 30 and 30 s, counting each retry", async () => {
+    const connection = makeLink();
+    const attemptTimes: number[] = [];
+    const start = Date.now();
+    const invoke = bridge.methods.invokeMethod;
+    bridge.methods.invokeMethod = (method, args) => {
+      if (method === "listDevices") attemptTimes.push(Date.now() - start);
+      return invoke(method, args);
+    };
+    await connection.connect();
+    await settle();
+    expect(statuses).toEqual(["connecting", "disconnected"]);
+    await settle(2000 + 4000 + 8000 + 16000 + 30000 + 30000);
+    expect(attemptTimes).toEqual([0, 2000, 6000, 14000, 30000, 60000, 90000]);
+    expect(reports("usb_no_devices").map((entry) => entry.data)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((retry) => ({ retry })),
+    );
+    const crumbs = telemetry.filter((entry) => entry.kind === "breadcrumb");
+    expect(crumbs.slice(0, 6).map((entry) => entry.data)).toEqual([
+      { attempt: 1, delay_ms: 2000 },
+      { attempt: 2, delay_ms: 4000 },
+      { attempt: 3, delay_ms: 8000 },
+      { attempt: 4, delay_ms: 16000 },
+      { attempt: 5, delay_ms: 30000 },
+      { attempt: 6, delay_ms: 30000 },
+    ]);
+    expect(crumbs[0]?.name).toBe("usb reconnect scheduled");
+    expect(log).toContain("No USB serial devices found");
+    expect(log).toContain("USB reconnect in 2000ms (attempt 1)");
+  });
+
+  test("a device that denies permission is skipped and the next one opens", async () => {
+    bridge.devices = [FTDI, CH340];
+    bridge.permitted.add(CH340.deviceId);
+    const connection = makeLink({ model: ScaleModel.dibal });
+    await connection.connect();
+    await settle();
+    expect(log.filter((line) => line.startsWith("Permission denied"))).toEqual([
+      "Permission denied for device 1",
+    ]);
+    expect(bridge.callsOf("requestPermission").map((call) => call.args)).toEqual([{ deviceId: 1 }]);
+    expect(bridge.callsOf("connect").map((call) => call.args)).toEqual([
+      { deviceId: 2, portNum: 0, baudRate: 9600 },
+    ]);
+    expect(log).toContain("Connected to USB device 2 (driver: unknown)");
+    expect(statuses).toEqual(["connecting", "connected"]);
+    expect(connection.isPolling).toBe(true);
+    expect(reports("usb_open_failed")).toEqual([]);
+  });
+
+  test("a device granted on request opens, at the configured baud rate and port", async () => {
+    bridge.devices = [{ ...FTDI, portNum: 1 }];
+    bridge.grantedOnRequest.add(FTDI.deviceId);
+    await makeLink({ baudRate: 19200 }).connect();
+    expect(bridge.callsOf("connect").map((call) => call.args)).toEqual([
+      { deviceId: 1, portNum: 1, baudRate: 19200 },
+    ]);
+    expect(link?.status).toBe("connected");
+  });
+
+  test("when every device refuses it reports the devices and candidates, with status error", async () => {
+    bridge.attachDevices(FTDI, CH340);
+    bridge.connectAnswers.set(FTDI.deviceId, "no");
+    bridge.connectErrors.set(CH340.deviceId, new Error("busy"));
+    await makeLink().connect();
+    await settle();
+    expect(reports("usb_open_failed").map((entry) => entry.data)).toEqual([
+      { devices: 2, candidates: ["1027:24577/ftdi", "6790:29987/unknown"], retry: 1 },
+    ]);
+    expect(log).toContain("Failed to connect to device 2: Error: busy");
+    expect(log).toContain("Could not connect to any USB serial device");
+    expect(log).toContain(
+      "Found USB device: /dev/bus/usb/001/002 (VID: 1027, PID: 24577, driver: ftdi)",
+    );
+    expect(statuses).toEqual(["connecting", "error"]);
+  });
+
+  test.each([
+    ["a result that is not a list", { devices: 1 }],
+    ["a device without a vendor id", [{ deviceId: 1, pid: 2 }]],
+    ["a device id that is not an integer", [{ deviceId: "1", vid: 1, pid: 2 }]],
+  ])("%s fails the attempt as a connect error", async (_case, devices) => {
+    bridge.devices = devices;
+    await makeLink().connect();
+    await settle();
+    expect(reports("usb_connect_error")).toEqual([
+      expect.objectContaining({ error: expect.any(TypeError), stack: expect.any(String) }),
+    ]);
+    expect(log.some((line) => line.startsWith("USB connect error: TypeError"))).toBe(true);
+    expect(statuses).toEqual(["connecting", "error"]);
+    expect(bridge.callsOf("connect")).toEqual([]);
+  });
+
+  test("a device that opens after three failed attempts reports the recovery", async () => {
+    const connection = makeLink();
+    await connection.connect();
+    await settle(2000 + 4000);
+    expect(reports("usb_no_devices")).toHaveLength(3);
+    bridge.attachDevices(FTDI);
+    await settle(8000);
+    expect(reports("usb_recovered").map((entry) => entry.data)).toEqual([{ after_retries: 3 }]);
+    expect(connection.status).toBe("connected");
+  });
+
+  test("a newly attached device is tried at once, and the retry count survives", async () => {
+    const connection = makeLink();
+    await connection.connect();
+    await settle(2000);
+    expect(bridge.attachListenerCount).toBe(1);
+    bridge.attachDevices(FTDI);
+    bridge.announceAttached();
+    await settle();
+    expect(connection.status).toBe("connected");
+    expect(reports("usb_recovered").map((entry) => entry.data)).toEqual([{ after_retries: 2 }]);
+    expect(bridge.attachListenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("an open device", () => {
+  test("data events reach the protocol; lists of integers count modulo 256, other kinds not", async () => {
+    bridge.attachDevices(FTDI);
+    const connection = makeLink();
+    const weights: number[] = [];
+    const raw: string[] = [];
+    connection.weightStream.listen((reading) => weights.push(reading.weight));
+    connection.rawBytesStream.listen((bytes) => raw.push(formatHexBytes(bytes)));
+    await connection.connect();
+    bridge.emitData(new TextEncoder().encode("ST,GS,+0001.250kg\r\n"));
+    bridge.emitData([0x131, 0x2e, 0x35, 0x0a]);
+    bridge.emitData("2.0\n");
+    bridge.emitData([1, "x"]);
+    await settle();
+    expect(weights).toEqual([1.25, 1.5]);
+    expect(raw).toHaveLength(2);
+    expect(statuses).toEqual(["connecting", "connected", "reading"]);
+  });
+
+  test("unplugging ends the stream, and the device is reopened 2 s later", async () => {
+    bridge.attachDevices(FTDI);
+    const connection = makeLink();
+    await connection.connect();
+    bridge.endStream();
+    await settle();
+    expect(log).toContain("USB stream done");
+    expect(connection.status).toBe("disconnected");
+    await settle(1999);
+    expect(bridge.callsOf("connect")).toHaveLength(1);
+    await settle(1);
+    expect(bridge.callsOf("connect")).toHaveLength(2);
+    expect(reports("usb_recovered").map((entry) => entry.data)).toEqual([{ after_retries: 1 }]);
+    expect(bridge.listenerCount).toBe(1);
+  });
+
+  test("a read error reports, stops listening and polling, and reconnects", async () => {
+    bridge.attachDevices(FTDI);
+    const connection = makeLink({ model: ScaleModel.ohaus });
+    await connection.connect();
+    const error = new DOMException("Framing error", "FramingError");
+    bridge.emitError(error);
+    expect(bridge.listenerCount).toBe(0);
+    expect(connection.isPolling).toBe(false);
+    expect(reports("usb_read_error")).toEqual([
+      expect.objectContaining({ error, stack: null, data: null }),
+    ]);
+    expect(log).toContain("USB read error: FramingError: Framing error");
+    await settle();
+    expect(connection.status).toBe("error");
+    await settle(2000);
+    expect(connection.status).toBe("connected");
+    expect(bridge.listenerCount).toBe(1);
+  });
+
+  test("a failed poll write reports with its stack, stops polling and reconnects", async () => {
+    bridge.attachDevices(FTDI);
+    bridge.writeError = new Error("write timeout");
+    const connection = makeLink({ model: ScaleModel.dibal });
+    await connection.connect();
+    await settle();
+    expect(reports("usb_write_failed")).toEqual([
+      expect.objectContaining({
+        error: bridge.writeError,
+        stack: expect.stringContaining("write timeout"),
+      }),
+    ]);
+    expect(connection.status).toBe("error");
+    expect(connection.isPolling).toBe(false);
+    bridge.writeError = null;
+    await settle(2000);
+    expect(connection.isPolling).toBe(true);
+    // The old subscription was replaced, not doubled.
+    expect(bridge.listenerCount).toBe(1);
+  });
+});
+
+describe("polling", () => {
+  test.each([
+    [
+      "dibal, switch off",
+      { model: ScaleModel.dibal, pollEnabled: false },
+      150,
+      "39 38 30 30 30 30 30 31 0D 0A",
+    ],
+    [
+      "dibal at the user's 500 ms",
+      { model: ScaleModel.dibal, pollSpeedMs: 500 },
+      500,
+      "39 38 30 30 30 30 30 31 0D 0A",
+    ],
+    ["ohaus", { model: ScaleModel.ohaus }, 250, "49 50 0D 0A"],
+    ["CAS PD-II", { model: ScaleModel.casPdII }, 1000, "D7 8D"],
+    ["generic with the user's request", { pollEnabled: true, pollRequestHex: "05" }, 1000, "05"],
+    [
+      "NCI with the user's request",
+      { model: ScaleModel.nci, pollEnabled: true, pollRequestHex: "57 0D", pollSpeedMs: 300 },
+      300,
+      "57 0D",
+    ],
+  ])("%s sends its request at once and every %i ms", async (_case, changes, interval, hex) => {
+    bridge.attachDevices(FTDI);
+    await makeLink(changes).connect();
+    expect(writesAsHex()).toEqual([hex]);
+    await settle(interval - 1);
+    expect(bridge.writes).toHaveLength(1);
+    await settle(1);
+    expect(bridge.writes).toHaveLength(2);
+    await settle(interval);
+    expect(writesAsHex()).toEqual([hex, hex, hex]);
+  });
+
+  test("generic without the switch sends nothing", async () => {
+    bridge.attachDevices(FTDI);
+    await makeLink({ pollEnabled: false }).connect();
+    await settle(5000);
+    expect(bridge.writes).toEqual([]);
+  });
+
+  test("an invalid request is reported and nothing is polled", async () => {
+    bridge.attachDevices(FTDI);
+    const connection = makeLink({ pollEnabled: true, pollRequestHex: "5" });
+    await connection.connect();
+    await settle(5000);
+    expect(bridge.writes).toEqual([]);
+    expect(connection.isPolling).toBe(false);
+    expect(reports("poll_request_invalid").map((entry) => entry.data)).toEqual([{ hex: "5" }]);
+    expect(log).toContain('Poll request "5" is not valid hex — not polling');
+  });
+});
+
+describe("stopping", () => {
+  test("disconnect during a pending reconnect cancels it for good", async () => {
+    const connection = makeLink();
+    await connection.connect();
+    await connection.disconnect();
+    await settle(120_000);
+    expect(bridge.callsOf("listDevices")).toHaveLength(1);
+    expect(connection.status).toBe("disconnected");
+    expect(vi.getTimerCount()).toBe(0);
+    expect(bridge.attachListenerCount).toBe(0);
+  });
+
+  test("dispose closes the channels, stops everything and calls the bridge's disconnect", async () => {
+    bridge.attachDevices(FTDI);
+    const connection = makeLink({ model: ScaleModel.dibal });
+    const ended = vi.fn();
+    connection.weightStream.listen(() => {}, ended);
+    await connection.connect();
+    await connection.dispose();
+    link = null;
+    await settle(10_000);
+    expect(ended).toHaveBeenCalledOnce();
+    expect(bridge.listenerCount).toBe(0);
+    expect(bridge.writes).toHaveLength(1);
+    expect(bridge.callsOf("disconnect").length).toBeGreaterThan(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ["listDevices", [FTDI]],
+    ["hasPermission", false],
+    ["requestPermission", true],
+    ["connect", true],
+  ] as const)(
+    "an attempt waiting on %s when disconnect runs opens, listens, polls and publishes nothing",
+    async (method, lateAnswer) => {
+      bridge.devices = [FTDI];
+      bridge.grantedOnRequest.add(FTDI.deviceId);
+      if (method !== "hasPermission") bridge.permitted.add(FTDI.deviceId);
+      if (method === "requestPermission") bridge.permitted.clear();
+      bridge.hold(method);
+      const connection = makeLink({ model: ScaleModel.dibal });
+      const attempt = connection.connect();
+      await settle();
+      await connection.disconnect();
+      const callsBefore = bridge.calls.length;
+      bridge.heldCalls[0]?.release(lateAnswer);
+      await attempt;
+      await settle(60_000);
+      const later = bridge.calls.slice(callsBefore).map((call) => call.method);
+      // Only a port the bridge opened late is handed back.
+      expect(later).toEqual(method === "connect" ? ["disconnect"] : []);
+      expect(bridge.listenerCount).toBe(0);
+      expect(bridge.writes).toEqual([]);
+      expect(connection.isPolling).toBe(false);
+      expect(statuses).toEqual(["connecting", "disconnected"]);
+      expect(telemetry).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  test("a late failure of an attempt stopped by dispose reports nothing", async () => {
+    bridge.hold("listDevices");
+    const connection = makeLink();
+    const attempt = connection.connect();
+    await connection.dispose();
+    link = null;
+    bridge.heldCalls[0]?.fail(new Error("bridge gone"));
+    await attempt;
+    await settle(60_000);
+    expect(telemetry).toEqual([]);
+    expect(bridge.callsOf("listDevices")).toHaveLength(1);
+  });
+
+  test("a fresh connect after disconnect works, and a stale attempt does not close its port", async () => {
+    bridge.attachDevices(FTDI);
+    bridge.hold("connect");
+    const connection = makeLink();
+    const stale = connection.connect();
+    await settle();
+    await connection.disconnect();
+    await connection.connect();
+    bridge.heldCalls[0]?.release(true);
+    await stale;
+    expect(connection.status).toBe("connected");
+    expect(bridge.listenerCount).toBe(1);
+    expect(bridge.calls.at(-1)?.method).toBe("connect");
+  });
+});
