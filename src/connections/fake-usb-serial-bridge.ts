@@ -5,6 +5,8 @@ import {
   USB_SERIAL_METHOD_CHANNEL,
   type UsbDeviceMap,
   type UsbSerialBridge,
+  type UsbSerialEventChannel,
+  type UsbSerialMethodChannel,
   type UsbSerialStreamHandlers,
 } from "../platform/usb-serial-bridge";
 import type { Subscription } from "../utils/broadcast";
@@ -40,7 +42,7 @@ export class FakeUsbSerialBridge implements UsbSerialBridge {
   private readonly _listeners = new Set<UsbSerialStreamHandlers>();
   private readonly _attachListeners = new Set<() => void>();
 
-  readonly methods = {
+  readonly methods: UsbSerialMethodChannel = {
     name: USB_SERIAL_METHOD_CHANNEL,
     invokeMethod: (method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown> => {
       this.calls.push({ method, args });
@@ -53,7 +55,7 @@ export class FakeUsbSerialBridge implements UsbSerialBridge {
     },
   };
 
-  readonly events = {
+  readonly events: UsbSerialEventChannel = {
     name: USB_SERIAL_EVENT_CHANNEL,
     listen: (handlers: UsbSerialStreamHandlers): Subscription => {
       this._listeners.add(handlers);
