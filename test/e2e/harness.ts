@@ -1,0 +1,133 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { type PreviewServer, preview } from "vite";
+import {
+  type PosServer,
+  type PosServerOptions,
+  startPosServer,
+} from "../../tools/pos-server/pos-server";
+import { E2E_OUT_DIR, E2E_SERVER_PORT } from "./e2e-env";
+
+export interface OpenAppOptions {
+  readonly locale?: string;
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Extra query parameters, for example "lang=fr". */
+  readonly query?: string;
+}
+
+export interface E2E {
+  readonly browser: Browser;
+  readonly server: PosServer;
+  readonly appUrl: string;
+  /** Console lines of every page opened, for checks that nothing leaks or fails. */
+  readonly consoleLines: string[];
+  readonly pageErrors: string[];
+  openApp(options?: OpenAppOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Debian's Chromium from PATH, or the one named by CHROMIUM_PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    "Chromium not found on PATH: install Debian's chromium package or set CHROMIUM_PATH",
+  );
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export async function serveBuiltApp(outDir: string): Promise<PreviewServer> {
+  return preview({
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+  });
+}
+
+/** Stand-in server options other than its address, which the build fixed. */
+export type E2EServerOptions = Omit<PosServerOptions, "port" | "host" | "wsPath">;
+
+export async function startE2E(serverOptions: E2EServerOptions = {}): Promise<E2E> {
+  const server = await startPosServer({
+    ...serverOptions,
+    port: E2E_SERVER_PORT,
+    host: "127.0.0.1",
+  });
+  const app = await serveBuiltApp(E2E_OUT_DIR);
+  const appUrl = app.resolvedUrls?.local[0];
+  if (!appUrl) throw new Error("The app preview server reported no address");
+  const browser = await launchChromium();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+
+  return {
+    browser,
+    server,
+    appUrl,
+    consoleLines,
+    pageErrors,
+    async openApp(options = {}) {
+      const context = await browser.newContext({
+        locale: options.locale ?? "en-US",
+        viewport: options.viewport ?? { width: 1280, height: 800 },
+        serviceWorkers: "allow",
+      });
+      const page = await context.newPage();
+      page.on("console", (message) => consoleLines.push(message.text()));
+      page.on("pageerror", (error) => pageErrors.push(String(error)));
+      const query = ["virtual-scale", options.query].filter(Boolean).join("&");
+      await page.goto(`${appUrl}?${query}`);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+      await server.close();
+    },
+  };
+}
+
+/** Calls a method of the virtual scale's control handle inside the page. */
+export async function scale(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(() => "__quilposVirtualScale" in window);
+  return page.evaluate(
+    ([name, params]) => {
+      const control = (
+        window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>
+      ).__quilposVirtualScale;
+      const fn = control?.[name as string];
+      if (typeof fn !== "function") throw new Error(`The virtual scale has no method ${name}`);
+      return fn.apply(control, params as unknown[]);
+    },
+    [method, args] as const,
+  );
+}
+
+const SCREENSHOT_DIR = path.resolve("test-output/screenshots");
+
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), fullPage: true });
+}
