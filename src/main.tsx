@@ -1,7 +1,87 @@
+import "@fontsource/roboto/300.css";
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import "@fontsource/roboto-mono/400.css";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { QuilPOSApp } from "./app/quilpos-app";
+import { serverAddresses } from "./config/server-config";
+import { lookupAppLocalizations, resolveLanguage } from "./l10n/app-localizations";
+import { BrowserDeviceInfo } from "./platform/device-info";
+import { deviceLanguageCode } from "./platform/device-locale";
+import type { ForegroundRunner } from "./platform/foreground-runner";
+import { IndexedDbEncryptedStore } from "./platform/indexeddb-encrypted-store";
+import { NotificationForegroundRunner } from "./platform/notification-foreground-runner";
+import { applySystemBarStyle } from "./platform/system-bars";
+import { keepScreenOn } from "./platform/wake-lock";
+import { WebSerialBridge } from "./platform/web-serial-bridge";
+import type { AppPlatform } from "./providers/app-provider";
+import { foregroundRunnerOptions } from "./services/foreground-service";
+import { Telemetry } from "./services/telemetry";
+import { createVirtualScale } from "./virtual-scale/virtual-scale";
 
-// Placeholder until the screens exist: proves the React entry builds and mounts.
-const rootElement = document.getElementById("root");
-if (rootElement) {
-  createRoot(rootElement).render(<p>QuilPOS Scale is being built.</p>);
+declare global {
+  interface Window {
+    /** The simulated scale's control handle, present only when the app runs on it. */
+    __quilposVirtualScale?: unknown;
+  }
+}
+
+/**
+ * The simulated scale runs in development and when the address asks for it ("?virtual-scale",
+ * for demos and browser tests); a production start without that query always uses the real
+ * serial ports.
+ */
+function wantsVirtualScale(): boolean {
+  return import.meta.env.DEV || new URLSearchParams(window.location.search).has("virtual-scale");
+}
+
+/** Web Serial where the browser has it; the simulated scale in front of it when asked for. */
+function serialBridge(): WebSerialBridge {
+  const serial = "serial" in navigator ? navigator.serial : null;
+  if (!wantsVirtualScale()) return new WebSerialBridge(serial);
+  const virtualScale = createVirtualScale({ inner: serial });
+  window.__quilposVirtualScale = virtualScale.control;
+  return new WebSerialBridge(virtualScale.serial);
+}
+
+function browserPlatform(runner: ForegroundRunner, deviceLanguage: string): AppPlatform {
+  return {
+    serialBridge: serialBridge(),
+    encryptedStore: new IndexedDbEncryptedStore(),
+    deviceInfo: new BrowserDeviceInfo(),
+    foregroundRunner: runner,
+    // Unbound, the browser's fetch refuses to run.
+    fetch: (url, init) => window.fetch(url, init),
+    openWebSocket: (url) => new WebSocket(url),
+    deviceLanguage,
+    serverAddresses: serverAddresses(),
+  };
+}
+
+/** The app start: prepares the platform, then shows the app root. */
+export function startApp(): void {
+  const runner = new NotificationForegroundRunner();
+  runner.initCommunicationPort();
+  keepScreenOn();
+  applySystemBarStyle();
+  const deviceLanguage = deviceLanguageCode();
+  // The notification channel keeps the device's language for the whole run.
+  const channelTexts = lookupAppLocalizations(resolveLanguage(null, deviceLanguage));
+  runner.configure(
+    foregroundRunnerOptions(channelTexts.notifChannelName, channelTexts.notifChannelDescription),
+  );
+  const rootElement = document.getElementById("root");
+  if (rootElement === null) throw new Error('The page has no element with id "root"');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <QuilPOSApp platform={browserPlatform(runner, deviceLanguage)} />
+    </StrictMode>,
+  );
+}
+
+/** Process entry: the error-reporting client starts first and runs the app start. */
+export async function main(): Promise<void> {
+  await Telemetry.run(startApp);
 }

@@ -1,0 +1,37 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { lookupAppLocalizations } from "../l10n/app-localizations";
+import { type AppPlatform, AppProvider } from "../providers/app-provider";
+import { AppProviderHolder } from "../providers/app-provider-holder";
+import { AppProviderContext, L10nContext } from "../screens/app-context";
+import { AppShell } from "./app-shell";
+import { createAppTheme } from "./theme";
+
+/**
+ * The app root: makes the one controller at its first build and disposes it when the root
+ * goes away; provides the controller, the theme and the catalog of the controller's language.
+ */
+export function QuilPOSApp({ platform }: { readonly platform: AppPlatform }) {
+  // The holder itself is inert, so a discarded first render of React's StrictMode costs nothing.
+  const [holder] = useState(() => new AppProviderHolder(() => new AppProvider(platform)));
+  const provider = holder.provider;
+  useEffect(() => holder.retain(), [holder]);
+
+  const languageCode = useSyncExternalStore(provider.subscribe, () => provider.languageCode);
+  const theme = useMemo(() => createAppTheme(languageCode), [languageCode]);
+  const l10n = useMemo(() => lookupAppLocalizations(languageCode), [languageCode]);
+  useEffect(() => {
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
+
+  return (
+    <AppProviderContext.Provider value={provider}>
+      <L10nContext.Provider value={l10n}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <AppShell />
+        </ThemeProvider>
+      </L10nContext.Provider>
+    </AppProviderContext.Provider>
+  );
+}
