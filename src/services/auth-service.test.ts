@@ -1,0 +1,391 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { ApiResponse } from "./api-service";
+import {
+  AuthErrorKind,
+  AuthPhase,
+  AuthService,
+  type PairingApi,
+  type TokenStorage,
+} from "./auth-service";
+
+const NOW = Date.parse("2030-01-01T12:00:00Z");
+const DEVICE = "device-1";
+
+interface Deferred<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** An API whose every call waits until the test answers it. */
+class ScriptedApi implements PairingApi {
+  readonly codeCalls: { deviceId: string; answer: Deferred<ApiResponse> }[] = [];
+  readonly pollCalls: { code: string; deviceId: string; answer: Deferred<ApiResponse> }[] = [];
+
+  requestCode(deviceId: string): Promise<ApiResponse> {
+    return new Promise((resolve, reject) => {
+      this.codeCalls.push({ deviceId, answer: { resolve, reject } });
+    });
+  }
+
+  pollToken(code: string, deviceId: string): Promise<ApiResponse> {
+    return new Promise((resolve, reject) => {
+      this.pollCalls.push({ code, deviceId, answer: { resolve, reject } });
+    });
+  }
+
+  lastCode(): Deferred<ApiResponse> {
+    const call = this.codeCalls.at(-1);
+    if (call === undefined) throw new Error("no code request was made");
+    return call.answer;
+  }
+
+  lastPoll(): Deferred<ApiResponse> {
+    const call = this.pollCalls.at(-1);
+    if (call === undefined) throw new Error("no poll was made");
+    return call.answer;
+  }
+}
+
+class MemoryTokens implements TokenStorage {
+  token: string | null = null;
+  failWrites: Error | null = null;
+  readonly log: string[] = [];
+  async getAuthToken() {
+    return this.token;
+  }
+  async setAuthToken(token: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.log.push("stored");
+    this.token = token;
+  }
+  async deleteAuthToken() {
+    this.log.push("deleted");
+    this.token = null;
+  }
+}
+
+function answer(data: Record<string, unknown>): ApiResponse {
+  const result = data.result;
+  return new ApiResponse(typeof result === "string" ? result : "ERROR", data);
+}
+
+function codeAnswer(code: string, lifetimeMs = 300_000): ApiResponse {
+  return answer({ result: "OK", code, expiresAt: new Date(Date.now() + lifetimeMs).toISOString() });
+}
+
+function setUp(storedToken: string | null = null) {
+  const api = new ScriptedApi();
+  const tokens = new MemoryTokens();
+  tokens.token = storedToken;
+  const auth = new AuthService(api, { getDeviceId: async () => DEVICE }, tokens);
+  const phases: string[] = [];
+  const authenticated: [string, string][] = [];
+  auth.onStateChanged = () => {
+    phases.push(auth.phase === AuthPhase.error ? `error:${auth.errorKind}` : auth.phase);
+    if (auth.phase !== AuthPhase.error) {
+      expect([auth.errorKind, auth.errorMessage]).toEqual([null, null]);
+    }
+  };
+  auth.onAuthenticated = (token, deviceId) => {
+    tokens.log.push("announced");
+    authenticated.push([token, deviceId]);
+  };
+  return { api, tokens, auth, phases, authenticated };
+}
+
+/** Starts pairing and answers the code request, ending in `polling`. */
+async function startPolling(code = "K7QX2M", lifetimeMs = 300_000) {
+  const ctx = setUp();
+  void ctx.auth.start();
+  await vi.advanceTimersByTimeAsync(0);
+  ctx.api.lastCode().resolve(codeAnswer(code, lifetimeMs));
+  await vi.advanceTimersByTimeAsync(0);
+  return ctx;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("AuthService start", () => {
+  test.each(["stored-token", ""])(
+    "a stored token %j is authenticated without any request",
+    async (token) => {
+      const { api, auth, phases, authenticated } = setUp(token);
+      await auth.start();
+      expect(phases).toEqual(["authenticated"]);
+      expect(authenticated).toEqual([[token, DEVICE]]);
+      expect(api.codeCalls.length + api.pollCalls.length).toBe(0);
+    },
+  );
+
+  test("without a token: code shown, polled every 5 s, approved token stored before it is announced", async () => {
+    const { api, auth, tokens, phases, authenticated } = await startPolling();
+    expect(phases).toEqual(["requestingCode", "displayingCode", "polling"]);
+    expect(api.codeCalls.map((c) => c.deviceId)).toEqual([DEVICE]);
+    expect(auth.code).toBe("K7QX2M");
+    expect(auth.expiresAt?.getTime()).toBe(NOW + 300_000);
+
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(api.pollCalls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.pollCalls.map((c) => [c.code, c.deviceId])).toEqual([["K7QX2M", DEVICE]]);
+    api.lastPoll().resolve(answer({ result: "PENDING" }));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(api.pollCalls).toHaveLength(2);
+
+    api.lastPoll().resolve(answer({ result: "OK", token: "tok-1" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phases.at(-1)).toBe("authenticated");
+    expect(authenticated).toEqual([["tok-1", DEVICE]]);
+    expect(tokens.log).toEqual(["stored", "announced"]);
+    expect(tokens.token).toBe("tok-1");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("AuthService code request answers", () => {
+  test.each([
+    [
+      "OK without a code",
+      { result: "OK", expiresAt: "2030-01-01T12:05:00Z" },
+      "error:network",
+      /code/,
+    ],
+    [
+      "OK with a numeric code",
+      { result: "OK", code: 123, expiresAt: "2030-01-01T12:05:00Z" },
+      "error:network",
+      /code/,
+    ],
+    ["OK without an expiry", { result: "OK", code: "ABCDEF" }, "error:network", /expiresAt/],
+    [
+      "OK with a bad expiry",
+      { result: "OK", code: "ABCDEF", expiresAt: "tomorrow" },
+      "error:network",
+      /tomorrow/,
+    ],
+    [
+      "OK with a date only",
+      { result: "OK", code: "ABCDEF", expiresAt: "2030-01-01" },
+      "error:network",
+      /ISO-8601/,
+    ],
+    ["ERROR without error", { result: "ERROR" }, "error:requestFailed", null],
+    [
+      "ERROR with error",
+      { result: "ERROR", error: "RATE_LIMITED" },
+      "error:requestFailed",
+      "RATE_LIMITED",
+    ],
+    ["ERROR with a numeric error", { result: "ERROR", error: 7 }, "error:network", /error/],
+  ])("%s", async (_name, data, phase, message) => {
+    const { api, auth, phases } = setUp();
+    const started = auth.start();
+    await vi.advanceTimersByTimeAsync(0);
+    api.lastCode().resolve(answer(data));
+    await started;
+    expect(phases).toEqual(["requestingCode", phase]);
+    if (message instanceof RegExp) expect(auth.errorMessage).toMatch(message);
+    else expect(auth.errorMessage).toBe(message);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test("a failed call is a network error with the failure's text", async () => {
+    const { api, auth, phases } = setUp();
+    const started = auth.start();
+    await vi.advanceTimersByTimeAsync(0);
+    api.lastCode().reject(new SyntaxError("Unexpected token '<' in JSON"));
+    await started;
+    expect(phases).toEqual(["requestingCode", "error:network"]);
+    expect(auth.errorMessage).toBe("Unexpected token '<' in JSON");
+  });
+
+  test.each([
+    ["2030-01-01T12:05:00Z", NOW + 300_000],
+    ["2030-01-01T14:05:00+02:00", NOW + 300_000],
+    ["2030-01-01T14:05:00.000+0200", NOW + 300_000],
+    ["2030-01-01T12:05:00.123456Z", NOW + 300_123],
+    ["2030-01-01T12:05:00", new Date(2030, 0, 1, 12, 5, 0).getTime()],
+  ])("expiry %s is read as an ISO-8601 instant", async (expiresAt, expected) => {
+    const { api, auth } = setUp();
+    void auth.start();
+    await vi.advanceTimersByTimeAsync(0);
+    api.lastCode().resolve(answer({ result: "OK", code: "ABCDEF", expiresAt }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.phase).toBe(AuthPhase.polling);
+    expect(auth.expiresAt?.getTime()).toBe(expected);
+    auth.dispose();
+  });
+});
+
+describe("AuthService expiry", () => {
+  test("the first expiry fetches a new code, the second waits for the user, retry resets the count", async () => {
+    const { api, auth, phases, tokens } = await startPolling("AAAAAA", 60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(phases.slice(3)).toEqual(["requestingCode"]);
+    expect([auth.code, auth.expiresAt]).toEqual([null, null]);
+    api.lastCode().resolve(codeAnswer("BBBBBB", 60_000));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(phases.slice(3)).toEqual(["requestingCode", "displayingCode", "polling", "codeExpired"]);
+    expect([auth.code, auth.expiresAt]).toEqual([null, null]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    tokens.token = "stale";
+    const retried = auth.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tokens.token).toBeNull();
+    api.lastCode().resolve(codeAnswer("CCCCCC", 60_000));
+    await retried;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(auth.phase).toBe(AuthPhase.requestingCode);
+    api.lastCode().resolve(codeAnswer("DDDDDD", 60_000));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(auth.phase).toBe(AuthPhase.codeExpired);
+    expect(api.codeCalls).toHaveLength(4);
+  });
+
+  test("an expiry already past expires at once", async () => {
+    const { api, auth } = await startPolling("AAAAAA", -1_000);
+    expect(auth.phase).toBe(AuthPhase.requestingCode);
+    api.lastCode().resolve(codeAnswer("BBBBBB", 0));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.phase).toBe(AuthPhase.codeExpired);
+  });
+
+  test("an EXPIRED answer renews the code like the timer does", async () => {
+    const { api, auth } = await startPolling("AAAAAA");
+    await vi.advanceTimersByTimeAsync(5_000);
+    api.lastPoll().resolve(answer({ result: "ERROR", error: "EXPIRED" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.phase).toBe(AuthPhase.requestingCode);
+    expect(api.codeCalls).toHaveLength(2);
+  });
+
+  test("a late EXPIRED for a code the timer already replaced changes nothing", async () => {
+    const { api, auth, phases } = await startPolling("AAAAAA", 7_000);
+    await vi.advanceTimersByTimeAsync(5_000);
+    const latePoll = api.lastPoll();
+    await vi.advanceTimersByTimeAsync(2_000);
+    api.lastCode().resolve(codeAnswer("BBBBBB"));
+    await vi.advanceTimersByTimeAsync(0);
+    const before = phases.length;
+
+    latePoll.resolve(answer({ result: "ERROR", error: "EXPIRED" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phases.length).toBe(before);
+    expect([auth.phase, auth.code]).toEqual([AuthPhase.polling, "BBBBBB"]);
+    expect(api.codeCalls).toHaveLength(2);
+    auth.dispose();
+  });
+});
+
+describe("AuthService poll answers", () => {
+  test("INVALID_DEVICE stops both timers and keeps the code", async () => {
+    const { api, auth, phases } = await startPolling("AAAAAA");
+    await vi.advanceTimersByTimeAsync(5_000);
+    api.lastPoll().resolve(answer({ result: "ERROR", error: "INVALID_DEVICE" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phases.at(-1)).toBe("error:securityAlert");
+    expect([auth.errorMessage, auth.code]).toEqual(["INVALID_DEVICE", "AAAAAA"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ["a pending answer", answer({ result: "PENDING" }), null],
+    ["another error", answer({ result: "ERROR", error: "SERVER_BUSY" }), null],
+    [
+      "OK without a token",
+      answer({ result: "OK" }),
+      "Poll error: Approval answer carries no token",
+    ],
+    [
+      "OK with a numeric token",
+      answer({ result: "OK", token: 5 }),
+      "Poll error: Approval answer carries no token",
+    ],
+    ["a failed call", new Error("socket hang up"), "Poll error: socket hang up"],
+  ])("%s keeps polling", async (_name, outcome, line) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    log.mockClear();
+    const { api, auth, phases } = await startPolling("AAAAAA");
+    await vi.advanceTimersByTimeAsync(5_000);
+    if (outcome instanceof Error) api.lastPoll().reject(outcome);
+    else api.lastPoll().resolve(outcome);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phases.at(-1)).toBe("polling");
+    expect(log.mock.calls).toEqual(line === null ? [] : [[line]]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(api.pollCalls).toHaveLength(2);
+    auth.dispose();
+  });
+
+  test("overlapping polls that both approve announce the token once", async () => {
+    const { api, authenticated, tokens } = await startPolling("AAAAAA");
+    await vi.advanceTimersByTimeAsync(10_000);
+    const [first, second] = api.pollCalls;
+    second?.answer.resolve(answer({ result: "OK", token: "tok" }));
+    first?.answer.resolve(answer({ result: "OK", token: "tok" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(authenticated).toEqual([["tok", DEVICE]]);
+    expect(tokens.log).toEqual(["stored", "announced"]);
+  });
+
+  test("a token that cannot be stored is not announced and polling goes on", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    log.mockClear();
+    const { api, auth, tokens, authenticated } = await startPolling("AAAAAA");
+    tokens.failWrites = new Error("quota exceeded");
+    await vi.advanceTimersByTimeAsync(5_000);
+    api.lastPoll().resolve(answer({ result: "OK", token: "tok" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(authenticated).toEqual([]);
+    expect(auth.phase).toBe(AuthPhase.polling);
+    expect(log).toHaveBeenCalledWith("Poll error: quota exceeded");
+
+    tokens.failWrites = null;
+    await vi.advanceTimersByTimeAsync(5_000);
+    api.lastPoll().resolve(answer({ result: "OK", token: "tok" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(authenticated).toEqual([["tok", DEVICE]]);
+    expect(tokens.token).toBe("tok");
+  });
+});
+
+describe("AuthService forgetToken and dispose", () => {
+  test("forgetToken during polling stops both timers before the next tick", async () => {
+    const { api, auth, tokens, phases } = await startPolling("AAAAAA");
+    tokens.token = "old";
+    await auth.forgetToken();
+    expect(phases.at(-1)).toBe("idle");
+    expect([auth.code, auth.expiresAt, tokens.token]).toEqual([null, null, null]);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api.pollCalls).toHaveLength(0);
+  });
+
+  test("an approval in flight when the token is forgotten is dropped", async () => {
+    const { api, auth, authenticated, phases } = await startPolling("AAAAAA");
+    await vi.advanceTimersByTimeAsync(5_000);
+    await auth.forgetToken();
+    api.lastPoll().resolve(answer({ result: "OK", token: "tok" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(authenticated).toEqual([]);
+    expect(phases.at(-1)).toBe("idle");
+  });
+
+  test("a code answer that arrives after dispose starts no timers", async () => {
+    const { api, auth, phases } = setUp();
+    void auth.start();
+    await vi.advanceTimersByTimeAsync(0);
+    auth.dispose();
+    api.lastCode().resolve(codeAnswer("AAAAAA"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phases).toEqual(["requestingCode"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
