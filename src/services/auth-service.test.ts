@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiResponse } from "./api-service";
-import {
-  AuthErrorKind,
-  AuthPhase,
-  AuthService,
-  type PairingApi,
-  type TokenStorage,
-} from "./auth-service";
+import { AuthPhase, AuthService, type PairingApi, type TokenStorage } from "./auth-service";
 
 const NOW = Date.parse("2030-01-01T12:00:00Z");
 const DEVICE = "device-1";
