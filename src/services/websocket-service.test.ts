@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  AUTH_REJECTED_REASON,
+  SILENT_CLOSES_REASON,
+  type WebSocketLike,
+  WebSocketService,
+  WsStatus,
+} from "./websocket-service";
+
+const TOKEN = "secret-token-XYZ";
+const URL = "wss://pos.example/ws";
+
+type Listener = (event: any) => void;
+
+/** A socket driven by the test; like a browser socket it refuses to send before it is open. */
+class FakeSocket implements WebSocketLike {
+  readyState = 0;
+  readonly sent: string[] = [];
+  closeCalls = 0;
+  private readonly _listeners = new Map<string, Listener[]>();
+
+  send(data: string): void {
+    if (this.readyState !== 1) throw new Error("InvalidStateError: still in CONNECTING state");
+    this.sent.push(data);
+  }
+  close(): void {
+    this.closeCalls += 1;
+  }
+  addEventListener(type: string, listener: Listener): void {
+    this._listeners.set(type, [...(this._listeners.get(type) ?? []), listener]);
+  }
+
+  open(): void {
+    this.readyState = 1;
+    this._emit("open", {});
+  }
+  receive(data: unknown): void {
+    this._emit("message", { data });
+  }
+  serverClose(): void {
+    this.readyState = 3;
+    this._emit("close", {});
+  }
+  fail(message: string): void {
+    this.readyState = 3;
+    this._emit("error", { message });
+    this._emit("close", {});
+  }
+  private _emit(type: string, event: unknown): void {
+    for (const listener of this._listeners.get(type) ?? []) listener(event);
+  }
+}
+
+function setUp() {
+  const sockets: FakeSocket[] = [];
+  const urls: string[] = [];
+  let refuse: Error | null = null;
+  const service = new WebSocketService(URL, (url) => {
+    urls.push(url);
+    if (refuse) throw refuse;
+    const socket = new FakeSocket();
+    sockets.push(socket);
+    return socket;
+  });
+  const statuses: WsStatus[] = [];
+  const failures: string[] = [];
+  service.onStatusChanged = () => statuses.push(service.status);
+  service.onAuthFailed = (reason) => failures.push(reason);
+  const last = () => {
+    const socket = sockets.at(-1);
+    if (socket === undefined) throw new Error("no socket was opened");
+    return socket;
+  };
+  return {
+    service,
+    sockets,
+    urls,
+    statuses,
+    failures,
+    last,
+    refuseWith: (error: Error | null) => {
+      refuse = error;
+    },
+  };
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_125);
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  log.mockClear();
+});
+afterEach(() => {
+  // The token never reaches a console line, whatever the test did.
+  for (const [line] of log.mock.calls) expect(String(line)).not.toContain(TOKEN);
+  vi.useRealTimers();
+});
+
+const lines = () => log.mock.calls.map(([line]) => line);
+
+describe("WebSocketService main road", () => {
+  test("auth waits for the open socket, auth_ok connects and registers, weights flow", async () => {
+    const { service, last, statuses, urls } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    expect(urls).toEqual([URL]);
+    expect(statuses).toEqual(["connecting", "authenticating"]);
+    const socket = last();
+    service.sendWeight(1);
+    expect(socket.sent).toEqual([]);
+
+    socket.open();
+    expect(socket.sent).toEqual([`{"type":"auth","token":"${TOKEN}","device_id":"dev-1"}`]);
+    service.sendWeight(2);
+    expect(socket.sent).toHaveLength(1);
+
+    socket.receive('{"type":"auth_ok","extra":1}');
+    expect(service.status).toBe(WsStatus.connected);
+    expect(socket.sent[1]).toBe('{"type":"register_sender","device_id":"dev-1"}');
+    service.sendWeight(1.25);
+    service.sendWeight(-0.1 + 0.3);
+    expect(socket.sent.slice(2)).toEqual([
+      '{"type":"weight_update","weight_kg":1.25,"timestamp":1700000000.125}',
+      `{"type":"weight_update","weight_kg":${-0.1 + 0.3},"timestamp":1700000000.125}`,
+    ]);
+
+    socket.receive('{"type":"auth_ok"}');
+    expect(statuses.slice(-2)).toEqual(["connected", "connected"]);
+    expect(socket.sent.at(-1)).toBe('{"type":"register_sender","device_id":"dev-1"}');
+  });
+
+  test("auth_fail disconnects, closes the socket and gives up on the token", async () => {
+    const { service, last, failures } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    last().open();
+    service.onAuthFailed = (reason) => {
+      failures.push(reason);
+      expect(service.status).toBe(WsStatus.disconnected);
+      service.disconnect();
+    };
+    last().receive('{"type":"auth_fail"}');
+    expect(failures).toEqual([AUTH_REJECTED_REASON]);
+    expect(last().closeCalls).toBeGreaterThan(0);
+    last().serverClose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("WebSocketService reconnecting", () => {
+  test("an unreachable server is retried after 1, 2, 4, 8, 16, then 30 s", async () => {
+    const { service, sockets, last, failures } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    const waits: number[] = [];
+    for (let attempt = 1; attempt <= 8; attempt += 1) {
+      last().fail("ECONNREFUSED");
+      const before = sockets.length;
+      let waited = 0;
+      while (sockets.length === before) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        waited += 1;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 30, 30, 30]);
+    expect(
+      lines()
+        .filter((line) => line.startsWith("WS reconnect"))
+        .slice(0, 7),
+    ).toEqual([
+      "WS reconnect in 1s (attempt 1)",
+      "WS reconnect in 2s (attempt 2)",
+      "WS reconnect in 4s (attempt 3)",
+      "WS reconnect in 8s (attempt 4)",
+      "WS reconnect in 16s (attempt 5)",
+      "WS reconnect in 30s (attempt 6)",
+      "WS reconnect in 30s (attempt 7)",
+    ]);
+    expect(lines()).toContain("WS error: ECONNREFUSED");
+    expect(failures).toEqual([]);
+  });
+
+  test("an error followed by a close ends the connection once", async () => {
+    const { service, last, statuses } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    last().fail("boom");
+    expect(statuses).toEqual(["connecting", "authenticating", "disconnected"]);
+    expect(lines().filter((line) => line.startsWith("WS reconnect"))).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  test("a socket that cannot even be set up is retried; the status stays connecting", async () => {
+    const { service, statuses, refuseWith, urls } = setUp();
+    refuseWith(new SyntaxError("The URL 'nonsense' is invalid"));
+    await service.connect(TOKEN, "dev-1");
+    expect(statuses).toEqual(["connecting"]);
+    expect(lines()).toEqual([
+      "WS connect error: The URL 'nonsense' is invalid",
+      "WS reconnect in 1s (attempt 1)",
+    ]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(urls).toHaveLength(2);
+  });
+
+  test("three silent closes in a row give up, and failed attempts between them do not break the count", async () => {
+    const { service, sockets, last, failures } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    const silentClose = async () => {
+      last().open();
+      last().serverClose();
+      await vi.runOnlyPendingTimersAsync();
+    };
+    await silentClose();
+    last().fail("refused");
+    await vi.runOnlyPendingTimersAsync();
+    await silentClose();
+    expect(failures).toEqual([]);
+    last().open();
+    last().serverClose();
+    expect(failures).toEqual([SILENT_CLOSES_REASON]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(sockets).toHaveLength(4);
+  });
+
+  test("a connection on which a message arrived is no silent close", async () => {
+    const { service, last, failures } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    for (let i = 0; i < 4; i += 1) {
+      last().open();
+      last().receive('{"type":"hello"}');
+      last().serverClose();
+      await vi.runOnlyPendingTimersAsync();
+    }
+    expect(failures).toEqual([]);
+  });
+
+  test("auth_ok resets the back-off and the silent-close count", async () => {
+    const { service, sockets, last, failures } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    for (let i = 0; i < 2; i += 1) {
+      last().open();
+      last().serverClose();
+      await vi.runOnlyPendingTimersAsync();
+    }
+    last().fail("refused");
+    await vi.runOnlyPendingTimersAsync();
+    last().open();
+    last().receive('{"type":"auth_ok"}');
+    last().serverClose();
+    expect(lines().at(-1)).toBe("WS reconnect in 1s (attempt 1)");
+    for (let i = 0; i < 2; i += 1) {
+      await vi.runOnlyPendingTimersAsync();
+      last().open();
+      last().serverClose();
+    }
+    expect(failures).toEqual([]);
+    const count = sockets.length;
+    await vi.runOnlyPendingTimersAsync();
+    last().open();
+    last().serverClose();
+    expect(sockets).toHaveLength(count + 1);
+    expect(failures).toEqual([SILENT_CLOSES_REASON]);
+  });
+
+  test("disconnect cancels a pending reconnect", async () => {
+    const { service, sockets, last, statuses } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    last().fail("refused");
+    service.disconnect();
+    expect(statuses.at(-1)).toBe("disconnected");
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  test("a replaced socket's late events change nothing", async () => {
+    const { service, sockets, last, statuses } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    const first = last();
+    await service.connect(TOKEN, "dev-1");
+    expect(first.closeCalls).toBe(1);
+    const count = statuses.length;
+    first.open();
+    first.receive('{"type":"auth_ok"}');
+    first.serverClose();
+    expect(first.sent).toEqual([]);
+    expect(statuses.length).toBe(count);
+    expect(sockets).toHaveLength(2);
+    // The new socket closing before it opened is no silent close.
+    last().serverClose();
+    expect(lines().at(-1)).toBe("WS reconnect in 1s (attempt 1)");
+  });
+});
+
+describe("WebSocketService received messages", () => {
+  test.each([
+    ["a binary frame", new ArrayBuffer(4), /^WS message parse error: /],
+    ["text that is not JSON", "auth_ok", /^WS message parse error: /],
+    ["a JSON array", '["auth_ok"]', /^WS message parse error: /],
+    ["a numeric type", '{"type":1}', /^WS message parse error: /],
+    ["no type", '{"kind":"auth_ok"}', /^WS received: null$/],
+    ["a null type", '{"type":null}', /^WS received: null$/],
+    ["another type", '{"type":"ping"}', /^WS received: ping$/],
+  ])("%s is logged and ignored", async (_name, data, line) => {
+    const { service, last, statuses, failures } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    last().open();
+    const count = statuses.length;
+    last().receive(data);
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatch(line);
+    expect([statuses.length, failures]).toEqual([count, []]);
+  });
+});
