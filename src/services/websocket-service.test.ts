@@ -84,13 +84,14 @@ function setUp() {
   };
 }
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] } };
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_125);
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-  log.mockClear();
+  const spy = vi.spyOn(console, "log").mockImplementation(() => {});
+  spy.mockClear();
+  log = spy;
 });
 afterEach(() => {
   // The token never reaches a console line, whatever the test did.
@@ -98,7 +99,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const lines = () => log.mock.calls.map(([line]) => line);
+const lines = (): string[] => log.mock.calls.map(([line]) => String(line));
 
 describe("WebSocketService main road", () => {
   test("auth waits for the open socket, auth_ok connects and registers, weights flow", async () => {
