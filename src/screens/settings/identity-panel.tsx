@@ -25,7 +25,7 @@ export function IdentityPanel({
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Typography
-              data-testid="device-id"
+              data-testid="identity-device-id"
               sx={{
                 flex: 1,
                 minWidth: 0,

@@ -1,0 +1,215 @@
+import { readFile } from "node:fs/promises";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { lookupAppLocalizations } from "../../src/l10n/app-localizations";
+import { type E2E, scale, startE2E } from "./harness";
+
+const en = lookupAppLocalizations("en");
+
+let e2e: E2E;
+let page: Page;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e.close();
+});
+
+afterEach(async () => {
+  await page?.context().close();
+});
+
+async function openSettings(target: Page): Promise<void> {
+  await target.getByRole("button", { name: en.scaleSettings }).click();
+  await target.getByRole("menuitem", { name: en.scaleSettings }).click();
+  await target.getByRole("heading", { level: 1, name: en.scaleSettings }).waitFor();
+}
+
+async function openDebug(target: Page): Promise<void> {
+  await openSettings(target);
+  await target.getByRole("button", { name: en.debugTerminal }).click();
+  await target.getByRole("heading", { level: 1, name: en.debugTitle }).waitFor();
+}
+
+async function saveModel(target: Page, model: string): Promise<void> {
+  await openSettings(target);
+  await target.getByRole("combobox", { name: en.hardwareModel }).click();
+  await target.getByRole("option", { name: model, exact: true }).click();
+  await target.getByRole("button", { name: en.settingsSave }).click();
+  await target.getByRole("heading", { level: 1, name: en.appName }).waitFor();
+}
+
+function cards(target: Page, direction: "rx" | "tx") {
+  return target.locator(`[data-testid="chunk-card"][data-direction="${direction}"]`);
+}
+
+async function badgeBytes(target: Page, badge: "rx-badge" | "tx-badge"): Promise<number> {
+  const text = (await target.getByTestId(badge).textContent()) ?? "";
+  return Number(/(\d+) B/.exec(text)?.[1] ?? Number.NaN);
+}
+
+async function frameCount(target: Page): Promise<string> {
+  return (await target.getByTestId("frame-count").textContent()) ?? "";
+}
+
+/** Sends one typed command and returns the bytes of the TX card it produced. */
+async function sendTyped(target: Page, text: string): Promise<string> {
+  const before = await badgeBytes(target, "tx-badge");
+  const input = target.getByRole("textbox");
+  await input.fill(text);
+  await input.press("Enter");
+  await expect.poll(() => badgeBytes(target, "tx-badge")).toBeGreaterThan(before);
+  expect(await input.inputValue()).toBe(text);
+  return (await cards(target, "tx").last().locator("pre").textContent()) ?? "";
+}
+
+async function downloadLog(target: Page): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([
+    target.waitForEvent("download"),
+    target.getByRole("button", { name: en.debugSaveShare }).click(),
+  ]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), text: await readFile(path, "utf8") };
+}
+
+describe("capture", () => {
+  test("Dibal polls show as TX cards and its answers as RX cards", async () => {
+    page = await e2e.openApp();
+    await scale(page, "setModel", "dibal");
+    await saveModel(page, "Dibal");
+    await openDebug(page);
+    await page.getByTestId("link-status").filter({ hasText: en.live }).waitFor();
+    const poll = cards(page, "tx").first();
+    await poll.waitFor();
+    expect(await poll.textContent()).toContain("▲ TX");
+    expect(await poll.textContent()).toContain("10 B");
+    expect(await poll.locator("pre").textContent()).toBe(
+      `${"39 38 30 30 30 30 30 31 0D 0A".padEnd(47)}  98000001..`,
+    );
+    const answer = cards(page, "rx").first();
+    await answer.waitFor();
+    expect(await answer.textContent()).toContain("▼ RX");
+    expect(await answer.textContent()).toMatch(/\d{2}:\d{2}:\d{2}\.\d{3}/);
+    expect(await answer.locator("pre").textContent()).toMatch(/^39 39 /);
+    await expect.poll(() => badgeBytes(page, "rx-badge")).toBeGreaterThan(0);
+  });
+
+  test("the 301st chunk drops the first while the RX total keeps counting", async () => {
+    page = await e2e.openApp();
+    await scale(page, "setStreamRate", 100);
+    await openDebug(page);
+    await expect.poll(() => frameCount(page), { timeout: 30_000 }).toBe(en.debugFrames(300));
+    const log = await downloadLog(page);
+    const lines = log.text.split("\n");
+    const rxTotal = Number(/^RX bytes {2}: (\d+)$/.exec(lines[2] ?? "")?.[1]);
+    expect(lines[4]).toBe("Frames    : 300");
+    const held = lines
+      .map((line) => /^\[[\d:.]+\] {2}(RX|TX) {2}(\d+) bytes$/.exec(line))
+      .filter((match) => match !== null)
+      .map((match) => Number(match[2]));
+    expect(held).toHaveLength(300);
+    expect(rxTotal).toBeGreaterThan(held.reduce((sum, n) => sum + n, 0));
+    await expect.poll(() => badgeBytes(page, "rx-badge")).toBeGreaterThanOrEqual(rxTotal);
+    expect(await frameCount(page)).toBe(en.debugFrames(300));
+  });
+
+  test("clear empties the capture and the counters", async () => {
+    page = await e2e.openApp();
+    await openDebug(page);
+    await cards(page, "rx").first().waitFor();
+    await scale(page, "unplug");
+    await page.getByRole("button", { name: en.debugClear }).click();
+    await expect.poll(() => frameCount(page)).toBe(en.debugFrames(0));
+    expect(await badgeBytes(page, "rx-badge")).toBe(0);
+    await page.getByText(en.debugWaiting).waitFor();
+    expect(await page.getByRole("button", { name: en.debugClear }).isDisabled()).toBe(true);
+    expect(await page.getByRole("button", { name: en.debugSaveShare }).isDisabled()).toBe(true);
+  });
+
+  test("save and share downloads the log file where the browser cannot share files", async () => {
+    page = await e2e.openApp();
+    await openDebug(page);
+    await cards(page, "rx").nth(1).waitFor();
+    const log = await downloadLog(page);
+    expect(log.name).toMatch(/^scale_debug_\d{13}\.txt$/);
+    const lines = log.text.split("\n");
+    expect(lines[0]).toBe("=== QuilPOS Scale Debug Log ===");
+    expect(lines[1]).toMatch(/^Generated : \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
+    expect(lines[5]).toBe("─".repeat(52));
+    expect(lines[6]).toBe("");
+    expect(lines[7]).toMatch(/^\[\d{2}:\d{2}:\d{2}\.\d{3}\] {2}RX {2}\d+ bytes$/);
+    expect(log.text.endsWith("\n\n")).toBe(true);
+  });
+
+  test("auto-scroll can be paused and resumed", async () => {
+    page = await e2e.openApp();
+    await openDebug(page);
+    await page.getByRole("button", { name: en.autoScrollOn }).click();
+    await page.getByRole("button", { name: en.autoScrollOff }).waitFor();
+    await cards(page, "rx").first().waitFor();
+    const feed = page.getByTestId("chunk-feed");
+    await feed.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => cards(page, "rx").count()).toBeGreaterThan(0);
+    await scale(page, "setStreamRate", 50);
+    await expect.poll(() => frameCount(page)).not.toMatch(/^[0-9] frames?$/);
+    expect(await feed.evaluate((element) => element.scrollTop)).toBe(0);
+    await page.getByRole("button", { name: en.autoScrollOff }).click();
+    await expect
+      .poll(() =>
+        feed.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop < e.clientHeight),
+      )
+      .toBe(true);
+  });
+});
+
+describe("commands", () => {
+  test("presets and typed text or hex are sent as TX cards", async () => {
+    page = await e2e.openApp();
+    await openDebug(page);
+    await page.getByTestId("link-status").filter({ hasText: en.live }).waitFor();
+
+    await page.getByTestId("presets").getByRole("button", { name: "ESC" }).hover();
+    await page.getByRole("tooltip").filter({ hasText: "Escape" }).waitFor();
+    expect(await page.getByRole("tooltip").textContent()).toBe("Escape0x1B");
+    await page.getByTestId("presets").getByRole("button", { name: "ENQ" }).click();
+    await expect.poll(() => badgeBytes(page, "tx-badge")).toBe(1);
+    expect(await cards(page, "tx").last().locator("pre").textContent()).toBe(
+      `${"05".padEnd(47)}  .`,
+    );
+
+    expect(await sendTyped(page, "  W  ")).toBe(`${"57 0D".padEnd(47)}  W.`);
+    await page.getByTestId("line-endings").getByRole("button", { name: en.debugEndNone }).click();
+    expect(await sendTyped(page, "é")).toBe(`${"C3 A9".padEnd(47)}  ..`);
+    await page.getByTestId("line-endings").getByRole("button", { name: "CRLF" }).click();
+    expect(await sendTyped(page, "P")).toBe(`${"50 0D 0A".padEnd(47)}  P..`);
+
+    await page.getByRole("button", { name: en.debugHex, exact: true }).click();
+    expect(await page.getByTestId("line-endings").count()).toBe(0);
+    expect(await page.getByRole("textbox").getAttribute("placeholder")).toBe(en.debugHexHint);
+    expect(await sendTyped(page, "02 00 0D")).toBe(`${"02 00 0D".padEnd(47)}  ...`);
+
+    const sent = await badgeBytes(page, "tx-badge");
+    await page.getByRole("textbox").fill("2");
+    await page.getByRole("textbox").press("Enter");
+    await page.getByText(en.debugInvalidHex).waitFor();
+    expect(await badgeBytes(page, "tx-badge")).toBe(sent);
+  });
+
+  test("without a scale link the feed says so and sends fail", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    await page.getByRole("switch", { name: en.demoMode }).check();
+    await page.getByRole("button", { name: en.settingsSave }).click();
+    await openDebug(page);
+    await page.getByText(en.debugNoUsb).waitFor();
+    await page.getByText(en.debugConnectFirst).waitFor();
+    expect(await page.getByTestId("link-status").textContent()).toBe(en.debugNoConnection);
+    await page.getByTestId("presets").getByRole("button", { name: "CR", exact: true }).click();
+    await page
+      .getByText(en.debugSendFailed("No scale connection — check Connection Type settings"))
+      .waitFor();
+    expect(await frameCount(page)).toBe(en.debugFrames(0));
+  });
+});

@@ -1,0 +1,360 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { lookupAppLocalizations } from "../../src/l10n/app-localizations";
+import { type E2E, startE2E } from "./harness";
+
+const en = lookupAppLocalizations("en");
+const de = lookupAppLocalizations("de");
+
+let e2e: E2E;
+let page: Page;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e.close();
+});
+
+afterEach(async () => {
+  await page?.context().close();
+});
+
+async function openSettings(target: Page, l10n = en): Promise<void> {
+  await target.getByRole("button", { name: l10n.scaleSettings }).click();
+  await target.getByRole("menuitem", { name: l10n.scaleSettings }).click();
+  await target.getByRole("heading", { level: 1, name: l10n.scaleSettings }).waitFor();
+}
+
+async function save(target: Page): Promise<void> {
+  await target.getByRole("button", { name: en.settingsSave }).click();
+  await target.getByRole("heading", { level: 1, name: en.appName }).waitFor();
+}
+
+async function goBack(target: Page): Promise<void> {
+  await target.goBack();
+  await target.getByRole("heading", { level: 1, name: en.appName }).waitFor();
+}
+
+async function choose(target: Page, menu: string, entry: string): Promise<void> {
+  await target.getByRole("combobox", { name: menu }).click();
+  await target.getByRole("option", { name: entry, exact: true }).click();
+  await expect.poll(() => target.getByRole("listbox").count()).toBe(0);
+}
+
+function menu(target: Page, name: string) {
+  return target.getByRole("combobox", { name });
+}
+
+/** Stores settings as the app does (encrypted under the page's own key), for a reload to load. */
+async function storeSettings(target: Page, fields: Record<string, unknown>): Promise<void> {
+  await target.evaluate(async (changes) => {
+    const open = indexedDB.open("quilpos_scale");
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const get = <T>(store: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      });
+    const cryptoKey = await get<CryptoKey>("keys", "master");
+    const keyName = new TextEncoder().encode("scale_settings");
+    const existing = await get<{ iv: Uint8Array; ciphertext: ArrayBuffer } | undefined>(
+      "values",
+      "scale_settings",
+    );
+    let current: Record<string, unknown> = {};
+    if (existing) {
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: existing.iv as Uint8Array<ArrayBuffer>, additionalData: keyName },
+        cryptoKey,
+        existing.ciphertext,
+      );
+      current = JSON.parse(new TextDecoder().decode(plain));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: keyName },
+      cryptoKey,
+      new TextEncoder().encode(JSON.stringify({ ...current, ...changes })),
+    );
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("values", "readwrite");
+      tx.objectStore("values").put({ iv, ciphertext }, "scale_settings");
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, fields);
+}
+
+describe("working copy", () => {
+  test("back drops the edits, save keeps them", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    await choose(page, en.hardwareModel, "Dibal");
+    await page.getByRole("switch", { name: en.demoMode }).check();
+    await goBack(page);
+
+    await openSettings(page);
+    await expect.poll(() => menu(page, en.hardwareModel).textContent()).toBe(en.modelGeneric);
+    expect(await page.getByRole("switch", { name: en.demoMode }).isChecked()).toBe(false);
+
+    await choose(page, en.hardwareModel, "OHAUS");
+    await page.getByLabel(en.baudRate).fill("19200");
+    await save(page);
+
+    await openSettings(page);
+    await expect.poll(() => menu(page, en.hardwareModel).textContent()).toBe("OHAUS");
+    expect(await page.getByLabel(en.baudRate).inputValue()).toBe("19200");
+
+    // The title bar's back control drops edits too.
+    await page.getByLabel(en.baudRate).fill("4800");
+    await page.getByRole("button", { name: "Back" }).click();
+    await openSettings(page);
+    expect(await page.getByLabel(en.baudRate).inputValue()).toBe("19200");
+  });
+
+  test("a non-integer baud rate stores the default while the field keeps the text", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    const baud = page.getByLabel(en.baudRate);
+    await baud.fill("abc");
+    expect(await baud.inputValue()).toBe("abc");
+    await save(page);
+    await openSettings(page);
+    expect(await page.getByLabel(en.baudRate).inputValue()).toBe("9600");
+  });
+
+  test("typed text survives the rebuilds readings cause and the debug terminal on top", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    await page.getByRole("switch", { name: en.requestWeight }).check();
+    const request = page.getByLabel(en.requestBytesLabel);
+    await request.fill("1B 7");
+    await request.pressSequentially("0");
+    // Readings keep arriving while the terminal is open; the screen beneath rebuilds with each.
+    await page.getByRole("button", { name: en.debugTerminal }).click();
+    await page.getByRole("heading", { level: 1, name: en.debugTitle }).waitFor();
+    await page.locator('[data-direction="rx"]').nth(2).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { level: 1, name: en.scaleSettings }).waitFor();
+    expect(await request.inputValue()).toBe("1B 70");
+    expect(await page.getByRole("switch", { name: en.requestWeight }).isChecked()).toBe(true);
+  });
+});
+
+describe("language", () => {
+  test("applies at once and stays after leaving without saving", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    await choose(page, en.language, "Deutsch");
+    await page.getByRole("heading", { level: 1, name: de.scaleSettings }).waitFor();
+    expect(await page.getByText(de.language.toLocaleUpperCase("de"), { exact: true }).count()).toBe(
+      1,
+    );
+    await page.goBack();
+    await page.getByRole("button", { name: de.scaleSettings }).waitFor();
+    await openSettings(page, de);
+    await expect.poll(() => menu(page, de.language).textContent()).toBe("Deutsch");
+  });
+});
+
+describe("sections by choice", () => {
+  test("Wi-Fi shows its fields and HTTP adds method, path and interval", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    await page.getByRole("radio", { name: en.connWifiTcp }).check();
+    await page.getByLabel(en.ipAddressHost).waitFor();
+    expect(await page.getByLabel(en.baudRate).count()).toBe(0);
+    expect(await page.getByRole("switch", { name: en.requestWeight }).count()).toBe(0);
+    expect(await page.getByLabel(en.port, { exact: true }).inputValue()).toBe("8080");
+    expect(await page.getByLabel(en.urlPath).count()).toBe(0);
+
+    await page.getByRole("radio", { name: "HTTP", exact: true }).check();
+    await page.getByLabel(en.urlPath).waitFor();
+    expect(await page.getByRole("radio", { name: "POST" }).count()).toBe(1);
+    expect(await page.getByLabel(en.pollingIntervalMs).inputValue()).toBe("1000");
+
+    await page.getByRole("radio", { name: "UDP" }).check();
+    await expect.poll(() => page.getByLabel(en.urlPath).count()).toBe(0);
+  });
+
+  test("Bluetooth switches between BLE and Classic SPP fields", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    await page.getByRole("radio", { name: en.connBluetooth }).check();
+    await page.getByLabel(en.characteristicUuid).waitFor();
+    expect(await page.getByRole("switch", { name: en.notificationsIndications }).isChecked()).toBe(
+      true,
+    );
+    await page.getByRole("radio", { name: "Classic SPP" }).check();
+    expect(await page.getByLabel(en.sppBaudRate).inputValue()).toBe("9600");
+    expect(await page.getByLabel(en.characteristicUuid).count()).toBe(0);
+  });
+
+  test("the custom model adds its section whatever the connection type", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    expect(await page.getByLabel(en.weightPatternLabel).count()).toBe(0);
+    await choose(page, en.hardwareModel, en.modelCustom);
+    expect(await page.getByLabel(en.frameTerminatorLabel).inputValue()).toBe("0A");
+    expect(await page.getByLabel(en.weightPatternLabel).inputValue()).toBe("[-+]?\\d*\\.?\\d+");
+    await page.getByText(en.weightPatternHelp).waitFor();
+    await page.getByRole("radio", { name: en.connBluetooth }).check();
+    await page.getByLabel(en.characteristicUuid).waitFor();
+    expect(await page.getByLabel(en.weightPatternLabel).count()).toBe(1);
+  });
+});
+
+describe("polling", () => {
+  test("a model without its own request: the switch adds speed, request bytes and hint", async () => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    expect(await menu(page, en.polling).count()).toBe(0);
+    expect(await page.getByLabel(en.requestBytesLabel).count()).toBe(0);
+    await page.getByRole("switch", { name: en.requestWeight }).check();
+    await expect.poll(() => menu(page, en.polling).textContent()).toBe(
+      "Very slow — 1000 ms, settles in ~3.0s",
+    );
+    expect(await page.getByLabel(en.requestBytesLabel).inputValue()).toBe("05");
+    await page.getByText(en.openDebugHint).waitFor();
+  });
+
+  test.each([
+    [
+      "OHAUS",
+      "Sends 49 50 0D 0A — the request is fixed by the protocol. Only the speed is yours to set.",
+      "Medium — 250 ms, settles in ~0.8s",
+      null,
+    ],
+    [
+      "CAS PD-II",
+      "Sends D7 8D — the request is fixed by the protocol. Only the speed is yours to set.",
+      "Very slow — 1000 ms, settles in ~3.0s",
+      en.pollCasPdIINote,
+    ],
+    [
+      "Dibal",
+      "Sends 39 38 30 30 30 30 30 31 0D 0A — the request is fixed by the protocol. Only the speed is yours to set.",
+      "Fast — 150 ms, settles in ~0.5s",
+      en.pollDibalNote,
+    ],
+  ])("%s shows its driver, its speed and its note", async (model, detail, speed, note) => {
+    page = await e2e.openApp();
+    await openSettings(page);
+    await page.getByRole("switch", { name: en.requestWeight }).check();
+    await choose(page, en.hardwareModel, model);
+    await page.getByText(`Handled by the ${model} driver`).waitFor();
+    await page.getByText(detail).waitFor();
+    expect(await page.getByRole("switch", { name: en.requestWeight }).count()).toBe(0);
+    expect(await page.getByLabel(en.requestBytesLabel).count()).toBe(0);
+    await expect.poll(() => menu(page, en.polling).textContent()).toBe(speed);
+    for (const text of [en.pollCasPdIINote, en.pollDibalNote]) {
+      expect(await page.getByText(text).count()).toBe(text === note ? 1 : 0);
+    }
+    await menu(page, en.polling).click();
+    const entries = await page.getByRole("option").allTextContents();
+    expect(entries).toEqual([
+      "Fast — 150 ms, settles in ~0.5s",
+      "Medium — 250 ms, settles in ~0.8s",
+      "Slow — 500 ms, settles in ~1.5s",
+      "Very slow — 1000 ms, settles in ~3.0s",
+    ]);
+    await page.keyboard.press("Escape");
+  });
+
+  test("a stored 300 ms speed shows the first entry and is kept by saving", async () => {
+    page = await e2e.openApp();
+    await page.getByRole("heading", { level: 1, name: en.appName }).waitFor();
+    await openSettings(page);
+    await choose(page, en.hardwareModel, "Dibal");
+    await save(page);
+    await storeSettings(page, { pollSpeedMs: 300 });
+    await page.reload();
+    await openSettings(page);
+    await expect.poll(() => menu(page, en.polling).textContent()).toBe(
+      "Fast — 150 ms, settles in ~0.5s",
+    );
+    await page.getByLabel(en.baudRate).fill("4800");
+    await save(page);
+    await page.reload();
+    await openSettings(page);
+    // Still 300: a picked 150 would show the same entry, so the stored record is read back.
+    expect(await page.getByLabel(en.baudRate).inputValue()).toBe("4800");
+    const stored = await page.evaluate(async () => {
+      const open = indexedDB.open("quilpos_scale");
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        open.onsuccess = () => resolve(open.result);
+      });
+      const get = <T>(store: string, key: string) =>
+        new Promise<T>((resolve) => {
+          const request = db.transaction(store).objectStore(store).get(key);
+          request.onsuccess = () => resolve(request.result as T);
+        });
+      const key = await get<CryptoKey>("keys", "master");
+      const record = await get<{ iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer }>(
+        "values",
+        "scale_settings",
+      );
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: record.iv, additionalData: new TextEncoder().encode("scale_settings") },
+        key,
+        record.ciphertext,
+      );
+      return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
+    });
+    expect(stored).toMatchObject({ model: "dibal", pollSpeedMs: 300, baudRate: 4800 });
+  });
+});
+
+describe("device identity", () => {
+  async function pairingCode(target: Page): Promise<string> {
+    const box = target.getByTestId("pairing-code-box");
+    await expect.poll(async () => /[A-Z0-9]{6}/.test((await box.textContent()) ?? "")).toBe(true);
+    return (await box.textContent()) ?? "";
+  }
+
+  test("copy puts the identifier on the clipboard and says so", async () => {
+    page = await e2e.openApp();
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await pairingCode(page);
+    await openSettings(page);
+    const shown = page.getByTestId("identity-device-id");
+    await expect.poll(() => shown.textContent()).not.toBe(en.deviceIdNotAssigned);
+    await page.getByRole("button", { name: en.copyDeviceId }).click();
+    await page.getByText(en.deviceIdCopied).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      await shown.textContent(),
+    );
+  });
+
+  test("reset cancelled keeps the screen and its edits; confirmed closes it and pairs anew", async () => {
+    page = await e2e.openApp();
+    const firstCode = await pairingCode(page);
+    await openSettings(page);
+    const firstId = await page.getByTestId("identity-device-id").textContent();
+    await choose(page, en.hardwareModel, "Dibal");
+
+    await page.getByRole("button", { name: en.resetIdentity }).click();
+    await page.getByRole("dialog", { name: en.resetIdentityTitle }).waitFor();
+    await page.getByRole("button", { name: en.cancel }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await page.getByRole("heading", { level: 1, name: en.scaleSettings }).waitFor();
+    expect(await menu(page, en.hardwareModel).textContent()).toBe("Dibal");
+    expect(await page.getByTestId("identity-device-id").textContent()).toBe(firstId);
+
+    await page.getByRole("button", { name: en.resetIdentity }).click();
+    await page.getByRole("button", { name: en.reset, exact: true }).click();
+    await page.getByRole("heading", { level: 1, name: en.appName }).waitFor();
+    await expect.poll(() => pairingCode(page)).not.toBe(firstCode);
+    await expect.poll(() => page.getByTestId("device-id").textContent()).not.toBe(firstId);
+    // The edits made before the reset were dropped with the screen.
+    await openSettings(page);
+    expect(await menu(page, en.hardwareModel).textContent()).toBe(en.modelGeneric);
+  });
+});
