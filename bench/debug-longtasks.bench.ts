@@ -26,9 +26,12 @@ async function main(): Promise<void> {
     await page.getByRole("button", { name: en.scaleSettings }).click();
     await page.getByRole("menuitem", { name: en.scaleSettings }).click();
     await page.getByRole("button", { name: en.debugTerminal }).click();
-    await page.getByTestId("frame-count").filter({ hasText: en.debugFrames(300) }).waitFor({
-      timeout: 60_000,
-    });
+    await page
+      .getByTestId("frame-count")
+      .filter({ hasText: en.debugFrames(300) })
+      .waitFor({
+        timeout: 60_000,
+      });
     await scale(page, "setStreamRate", CHUNKS_PER_SECOND);
 
     const figures = await page.evaluate(async (seconds): Promise<LongTaskFigures> => {
@@ -51,7 +54,9 @@ async function main(): Promise<void> {
       `debug terminal, ${CHUNKS_PER_SECOND} chunks/s into a full capture, ${measureSeconds} s:`,
     );
     console.log(`  long tasks (>50 ms): ${figures.count}`);
-    console.log(`  longest: ${figures.maxMs.toFixed(0)} ms, total: ${figures.totalMs.toFixed(0)} ms`);
+    console.log(
+      `  longest: ${figures.maxMs.toFixed(0)} ms, total: ${figures.totalMs.toFixed(0)} ms`,
+    );
     console.log(`  capture at end: ${figures.framesAtEnd}`);
   } finally {
     await e2e.close();

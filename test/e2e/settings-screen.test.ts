@@ -47,9 +47,15 @@ function menu(target: Page, name: string) {
   return target.getByRole("combobox", { name });
 }
 
-/** Stores settings as the app does (encrypted under the page's own key), for a reload to load. */
-async function storeSettings(target: Page, fields: Record<string, unknown>): Promise<void> {
-  await target.evaluate(async (changes) => {
+/**
+ * Reads the stored settings record as the app keeps it (encrypted under the page's own key) and,
+ * given changes, writes it back with them for a reload to load.
+ */
+async function storedSettings(
+  target: Page,
+  changes: Record<string, unknown> | null = null,
+): Promise<Record<string, unknown>> {
+  return target.evaluate(async (changes) => {
     const open = indexedDB.open("quilpos_scale");
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       open.onsuccess = () => resolve(open.result);
@@ -63,33 +69,37 @@ async function storeSettings(target: Page, fields: Record<string, unknown>): Pro
       });
     const cryptoKey = await get<CryptoKey>("keys", "master");
     const keyName = new TextEncoder().encode("scale_settings");
-    const existing = await get<{ iv: Uint8Array; ciphertext: ArrayBuffer } | undefined>(
+    const record = await get<{ iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer } | undefined>(
       "values",
       "scale_settings",
     );
     let current: Record<string, unknown> = {};
-    if (existing) {
+    if (record) {
       const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: existing.iv as Uint8Array<ArrayBuffer>, additionalData: keyName },
+        { name: "AES-GCM", iv: record.iv, additionalData: keyName },
         cryptoKey,
-        existing.ciphertext,
+        record.ciphertext,
       );
       current = JSON.parse(new TextDecoder().decode(plain));
     }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const ciphertext = await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: keyName },
-      cryptoKey,
-      new TextEncoder().encode(JSON.stringify({ ...current, ...changes })),
-    );
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("values", "readwrite");
-      tx.objectStore("values").put({ iv, ciphertext }, "scale_settings");
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
+    if (changes !== null) {
+      current = { ...current, ...changes };
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: keyName },
+        cryptoKey,
+        new TextEncoder().encode(JSON.stringify(current)),
+      );
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction("values", "readwrite");
+        tx.objectStore("values").put({ iv, ciphertext }, "scale_settings");
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    }
     db.close();
-  }, fields);
+    return current;
+  }, changes);
 }
 
 describe("working copy", () => {
@@ -218,9 +228,9 @@ describe("polling", () => {
     expect(await menu(page, en.polling).count()).toBe(0);
     expect(await page.getByLabel(en.requestBytesLabel).count()).toBe(0);
     await page.getByRole("switch", { name: en.requestWeight }).check();
-    await expect.poll(() => menu(page, en.polling).textContent()).toBe(
-      "Very slow — 1000 ms, settles in ~3.0s",
-    );
+    await expect
+      .poll(() => menu(page, en.polling).textContent())
+      .toBe("Very slow — 1000 ms, settles in ~3.0s");
     expect(await page.getByLabel(en.requestBytesLabel).inputValue()).toBe("05");
     await page.getByText(en.openDebugHint).waitFor();
   });
@@ -274,40 +284,19 @@ describe("polling", () => {
     await openSettings(page);
     await choose(page, en.hardwareModel, "Dibal");
     await save(page);
-    await storeSettings(page, { pollSpeedMs: 300 });
+    await storedSettings(page, { pollSpeedMs: 300 });
     await page.reload();
     await openSettings(page);
-    await expect.poll(() => menu(page, en.polling).textContent()).toBe(
-      "Fast — 150 ms, settles in ~0.5s",
-    );
+    await expect
+      .poll(() => menu(page, en.polling).textContent())
+      .toBe("Fast — 150 ms, settles in ~0.5s");
     await page.getByLabel(en.baudRate).fill("4800");
     await save(page);
     await page.reload();
     await openSettings(page);
     // Still 300: a picked 150 would show the same entry, so the stored record is read back.
     expect(await page.getByLabel(en.baudRate).inputValue()).toBe("4800");
-    const stored = await page.evaluate(async () => {
-      const open = indexedDB.open("quilpos_scale");
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        open.onsuccess = () => resolve(open.result);
-      });
-      const get = <T>(store: string, key: string) =>
-        new Promise<T>((resolve) => {
-          const request = db.transaction(store).objectStore(store).get(key);
-          request.onsuccess = () => resolve(request.result as T);
-        });
-      const key = await get<CryptoKey>("keys", "master");
-      const record = await get<{ iv: Uint8Array<ArrayBuffer>; ciphertext: ArrayBuffer }>(
-        "values",
-        "scale_settings",
-      );
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: record.iv, additionalData: new TextEncoder().encode("scale_settings") },
-        key,
-        record.ciphertext,
-      );
-      return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
-    });
+    const stored = await storedSettings(page);
     expect(stored).toMatchObject({ model: "dibal", pollSpeedMs: 300, baudRate: 4800 });
   });
 });
