@@ -1,0 +1,286 @@
+import { EventHandlerSlots } from "./event-handler-slots";
+import { lineSettingsFrom } from "./line-settings";
+import type { BulkEndpoints, DriverFactory, SerialDriver } from "./serial-driver";
+import type { SharedUsbDevice } from "./shared-usb-device";
+import { deviceLostError, invalidStateError, notSupportedError } from "./usb-errors";
+
+/** Bulk-in transfers ask for several packets; the chip ends a transfer early with a short packet. */
+const PACKETS_PER_READ = 8;
+
+type PortState = "closed" | "opening" | "open" | "closing";
+
+type InResult =
+  { readonly kind: "data"; readonly bytes: Uint8Array } | { readonly kind: "stopped" };
+
+interface OpenLink {
+  readonly driver: SerialDriver;
+  readonly endpoints: BulkEndpoints;
+  inFlight: Promise<InResult> | null;
+}
+
+const NOTHING: InResult = { kind: "data", bytes: new Uint8Array(0) };
+const STOPPED: InResult = { kind: "stopped" };
+
+/**
+ * A Web Serial `SerialPort` over one serial interface of a WebUSB device. Like Web Serial, a
+ * failed or unplugged device errors both streams with a NetworkError and leaves `readable` and
+ * `writable` null until the port is closed; `close()` then still succeeds.
+ */
+export class UsbSerialPort extends EventTarget implements SerialPort {
+  private readonly _handlers = new EventHandlerSlots(this);
+  private _state: PortState = "closed";
+  private _connected = true;
+  private _failed = false;
+  private _link: OpenLink | null = null;
+  private _readable: ReadableStream<Uint8Array> | null = null;
+  private _readController: ReadableStreamDefaultController<Uint8Array> | null = null;
+  private _writable: WritableStream<Uint8Array> | null = null;
+  private _writeController: WritableStreamDefaultController | null = null;
+  private _signals = { dataTerminalReady: true, requestToSend: true };
+
+  constructor(
+    private readonly _shared: SharedUsbDevice,
+    private readonly _interfaceNumber: number,
+    private readonly _createDriver: DriverFactory,
+  ) {
+    super();
+  }
+
+  get onconnect(): ((ev: Event) => void) | null {
+    return this._handlers.get("connect");
+  }
+
+  set onconnect(handler: ((ev: Event) => void) | null) {
+    this._handlers.set("connect", handler);
+  }
+
+  get ondisconnect(): ((ev: Event) => void) | null {
+    return this._handlers.get("disconnect");
+  }
+
+  set ondisconnect(handler: ((ev: Event) => void) | null) {
+    this._handlers.set("disconnect", handler);
+  }
+
+  get connected(): boolean {
+    return this._connected;
+  }
+
+  /** The USB device this port lives on. */
+  get device(): USBDevice {
+    return this._shared.device;
+  }
+
+  get readable(): ReadableStream<Uint8Array> | null {
+    if (this._state !== "open" || this._failed) return null;
+    this._readable ??= this.createReadable();
+    return this._readable;
+  }
+
+  get writable(): WritableStream<Uint8Array> | null {
+    if (this._state !== "open" || this._failed) return null;
+    this._writable ??= this.createWritable();
+    return this._writable;
+  }
+
+  getInfo(): SerialPortInfo {
+    return { usbVendorId: this.device.vendorId, usbProductId: this.device.productId };
+  }
+
+  async open(options: SerialOptions): Promise<void> {
+    if (this._state !== "closed") throw invalidStateError("The port is already open.");
+    if (!this._connected) throw deviceLostError();
+    const line = lineSettingsFrom(options);
+    this._state = "opening";
+    try {
+      await this._shared.acquire();
+    } catch (error) {
+      this._state = "closed";
+      throw error;
+    }
+    const driver = this._createDriver(this.device, this._interfaceNumber);
+    try {
+      const endpoints = await driver.open(line);
+      this._link = { driver, endpoints, inFlight: null };
+    } catch (error) {
+      await driver.close();
+      await this._shared.release();
+      this._state = "closed";
+      throw error;
+    }
+    this._signals = { dataTerminalReady: true, requestToSend: true };
+    this._failed = false;
+    this._state = "open";
+  }
+
+  async setSignals(signals: SerialOutputSignals): Promise<void> {
+    const link = this.openLink();
+    if (signals.break === true) {
+      throw notSupportedError("Sending a break is not available on USB adapters driven here.");
+    }
+    const next = {
+      dataTerminalReady: signals.dataTerminalReady ?? this._signals.dataTerminalReady,
+      requestToSend: signals.requestToSend ?? this._signals.requestToSend,
+    };
+    await link.driver.setSignals(next.dataTerminalReady, next.requestToSend);
+    this._signals = next;
+  }
+
+  async getSignals(): Promise<SerialInputSignals> {
+    this.openLink();
+    throw notSupportedError(
+      "Reading the modem status lines is not available on USB adapters driven here.",
+    );
+  }
+
+  /** Cancels the streams, drops DTR and RTS, releases the interface and, last, the device. */
+  async close(): Promise<void> {
+    const link = this.openLink();
+    if (this._readable?.locked || this._writable?.locked) {
+      throw new TypeError("The port cannot close while its readable or writable stream is locked.");
+    }
+    this._state = "closing";
+    // Not awaited first: a pending write only ends once the interface is released below.
+    const streamsDone = Promise.allSettled([this._readable?.cancel(), this._writable?.abort()]);
+    this.dropStreams();
+    this._link = null;
+    await link.driver.close();
+    await this._shared.release();
+    await streamsDone;
+    this._failed = false;
+    this._state = "closed";
+  }
+
+  async forget(): Promise<void> {
+    if (this._state === "open") await this.close();
+    await this.device.forget();
+  }
+
+  /** navigator.usb reported the device gone. */
+  markDisconnected(): void {
+    this._connected = false;
+    if (this._state === "open") this.fail();
+  }
+
+  private openLink(): OpenLink {
+    if (this._state !== "open" || this._link === null)
+      throw invalidStateError("The port is not open.");
+    return this._link;
+  }
+
+  private fail(): void {
+    if (this._failed) return;
+    this._failed = true;
+    const error = deviceLostError();
+    this._readController?.error(error);
+    this._writeController?.error(error);
+    this.dropStreams();
+  }
+
+  private dropStreams(): void {
+    this._readable = null;
+    this._readController = null;
+    this._writable = null;
+    this._writeController = null;
+  }
+
+  private createReadable(): ReadableStream<Uint8Array> {
+    const stream: ReadableStream<Uint8Array> = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        this._readController = controller;
+      },
+      pull: async (controller) => {
+        for (;;) {
+          const result = await this.nextTransfer();
+          // Stopped: the port is closing (the stream is cancelled) or failed (it is errored).
+          if (result.kind === "stopped") return;
+          if (result.bytes.length > 0) {
+            controller.enqueue(result.bytes);
+            return;
+          }
+        }
+      },
+      cancel: () => {
+        if (this._readable !== stream) return;
+        this._readable = null;
+        this._readController = null;
+      },
+    });
+    return stream;
+  }
+
+  /** A cancelled stream may leave a transfer pending; the next stream takes its result. */
+  private nextTransfer(): Promise<InResult> {
+    const link = this._link;
+    if (link === null) return Promise.resolve(STOPPED);
+    if (link.inFlight === null) {
+      link.inFlight = this.transferIn(link).then((result) => {
+        link.inFlight = null;
+        return result;
+      });
+    }
+    return link.inFlight;
+  }
+
+  private async transferIn(link: OpenLink): Promise<InResult> {
+    const { endpointNumber, packetSize } = link.endpoints.in;
+    try {
+      const result = await this.device.transferIn(endpointNumber, packetSize * PACKETS_PER_READ);
+      if (result.status === "stall") {
+        await this.device.clearHalt("in", endpointNumber);
+        return NOTHING;
+      }
+      if (result.status !== "ok" || result.data === undefined) return NOTHING;
+      const { buffer, byteOffset, byteLength } = result.data;
+      return {
+        kind: "data",
+        bytes: link.driver.payload(new Uint8Array(buffer, byteOffset, byteLength)),
+      };
+    } catch {
+      // Closing aborts the transfer on purpose; any other failure means the device is lost.
+      if (this._link === link) this.fail();
+      return STOPPED;
+    }
+  }
+
+  private createWritable(): WritableStream<Uint8Array> {
+    const stream: WritableStream<Uint8Array> = new WritableStream<Uint8Array>({
+      start: (controller) => {
+        this._writeController = controller;
+      },
+      write: (chunk) => this.transferOut(chunk),
+      close: () => this.forgetWritable(stream),
+      abort: () => this.forgetWritable(stream),
+    });
+    return stream;
+  }
+
+  private forgetWritable(stream: WritableStream<Uint8Array>): void {
+    if (this._writable !== stream) return;
+    this._writable = null;
+    this._writeController = null;
+  }
+
+  /** Sent in endpoint-sized pieces, one transfer each. */
+  private async transferOut(chunk: Uint8Array): Promise<void> {
+    const link = this.openLink();
+    const { endpointNumber, packetSize } = link.endpoints.out;
+    for (let start = 0; start < chunk.length; start += packetSize) {
+      let status: USBTransferStatus;
+      try {
+        ({ status } = await this.device.transferOut(
+          endpointNumber,
+          chunk.slice(start, start + packetSize),
+        ));
+      } catch (error) {
+        if (this._link !== link) throw error;
+        this.fail();
+        throw deviceLostError();
+      }
+      if (status !== "ok") {
+        this.fail();
+        throw deviceLostError();
+      }
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import { EventHandlerSlots } from "./event-handler-slots";
+import { FAMILY_DRIVERS, KNOWN_ADAPTERS, knownAdapterOf } from "./known-adapters";
+import { SharedUsbDevice } from "./shared-usb-device";
+import { notFoundError } from "./usb-errors";
+import { UsbSerialPort } from "./usb-serial-port";
+
+/** Fired on the `Serial` with the port as its target, as Web Serial's bubbling events arrive. */
+class PortEvent extends Event {
+  constructor(
+    type: "connect" | "disconnect",
+    private readonly _port: UsbSerialPort,
+  ) {
+    super(type);
+  }
+
+  override get target(): EventTarget {
+    return this._port;
+  }
+}
+
+/**
+ * A Web Serial `Serial` over WebUSB for the USB-serial chips we drive ourselves (FTDI, CP210x,
+ * CH34x, PL2303 and known CDC-ACM adapters), for browsers with `navigator.usb` but no
+ * `navigator.serial`. Only devices whose vendor and product ids are known are offered. The same
+ * device always yields the same port objects. `dispose` stops listening to `navigator.usb`.
+ */
+export class UsbSerial extends EventTarget implements Serial {
+  private readonly _handlers = new EventHandlerSlots(this);
+  private readonly _ports = new Map<USBDevice, readonly UsbSerialPort[]>();
+  private readonly _onConnect = (event: USBConnectionEvent): void =>
+    this.deviceConnected(event.device);
+  private readonly _onDisconnect = (event: USBConnectionEvent): void =>
+    this.deviceDisconnected(event.device);
+
+  constructor(private readonly _usb: USB) {
+    super();
+    _usb.addEventListener("connect", this._onConnect);
+    _usb.addEventListener("disconnect", this._onDisconnect);
+  }
+
+  get onconnect(): ((ev: Event) => void) | null {
+    return this._handlers.get("connect");
+  }
+
+  set onconnect(handler: ((ev: Event) => void) | null) {
+    this._handlers.set("connect", handler);
+  }
+
+  get ondisconnect(): ((ev: Event) => void) | null {
+    return this._handlers.get("disconnect");
+  }
+
+  set ondisconnect(handler: ((ev: Event) => void) | null) {
+    this._handlers.set("disconnect", handler);
+  }
+
+  async getPorts(): Promise<UsbSerialPort[]> {
+    const devices = await this._usb.getDevices();
+    return devices.flatMap((device) => this.portsOf(device));
+  }
+
+  /** Shows the browser's USB chooser, limited to known adapters (and to `filters`, if given). */
+  async requestPort(options?: SerialPortRequestOptions): Promise<UsbSerialPort> {
+    const wanted = options?.filters;
+    const filters = KNOWN_ADAPTERS.filter(
+      (adapter) =>
+        wanted === undefined ||
+        wanted.length === 0 ||
+        wanted.some(
+          (f) =>
+            f.usbVendorId === adapter.vendorId &&
+            (f.usbProductId === undefined || f.usbProductId === adapter.productId),
+        ),
+    ).map(({ vendorId, productId }) => ({ vendorId, productId }));
+    if (filters.length === 0) {
+      throw notFoundError("No supported USB serial adapter matches the requested filters.");
+    }
+    const device = await this._usb.requestDevice({ filters });
+    const [first] = this.portsOf(device);
+    if (first === undefined) {
+      throw notFoundError("The chosen USB device has no serial port we can drive.");
+    }
+    return first;
+  }
+
+  dispose(): void {
+    this._usb.removeEventListener("connect", this._onConnect);
+    this._usb.removeEventListener("disconnect", this._onDisconnect);
+  }
+
+  private portsOf(device: USBDevice): readonly UsbSerialPort[] {
+    const known = this._ports.get(device);
+    if (known !== undefined) return known;
+    const adapter = knownAdapterOf(device);
+    if (adapter === null) return [];
+    const family = FAMILY_DRIVERS[adapter.family];
+    const shared = new SharedUsbDevice(device);
+    const ports = family
+      .portInterfaces(device)
+      .map((interfaceNumber) => new UsbSerialPort(shared, interfaceNumber, family.createDriver));
+    this._ports.set(device, ports);
+    return ports;
+  }
+
+  private deviceConnected(device: USBDevice): void {
+    for (const port of this.portsOf(device)) this.announce("connect", port);
+  }
+
+  private deviceDisconnected(device: USBDevice): void {
+    const ports = this._ports.get(device) ?? [];
+    this._ports.delete(device);
+    for (const port of ports) {
+      port.markDisconnected();
+      this.announce("disconnect", port);
+    }
+  }
+
+  private announce(type: "connect" | "disconnect", port: UsbSerialPort): void {
+    port.dispatchEvent(new Event(type));
+    this.dispatchEvent(new PortEvent(type, port));
+  }
+}
