@@ -2,9 +2,10 @@ import type { ServerAddresses } from "../config/server-config";
 import { ConnectionStatus, type Stream } from "../connections/scale-connection";
 import { UsbScaleConnection } from "../connections/usb-scale-connection";
 import {
+  isSupportedLanguageCode,
   lookupAppLocalizations,
   resolveLanguage,
-  supportedLanguages,
+  type SupportedLanguageCode,
 } from "../l10n/app-localizations";
 import { ConnectionType, ScaleSettings } from "../models/scale-settings";
 import type { DeviceInfo } from "../platform/device-info";
@@ -31,8 +32,11 @@ const DEMO_INTERVAL_MS = 500;
 
 /** A USB serial bridge that can also ask the user for a port (which needs a tap). */
 export interface ChoosableUsbSerialBridge extends UsbSerialBridge {
-  /** Shows the port chooser; true when the user granted a port. */
-  choosePort(): Promise<boolean>;
+  /**
+   * Shows the port chooser and announces a granted port to waiting links; the granted port's
+   * device id, or none when the user cancelled.
+   */
+  choosePort(): Promise<number | null>;
 }
 
 /** Everything the controller needs from the platform; the rest it makes itself. */
@@ -79,7 +83,7 @@ export class AppProvider {
   private _isStable = false;
   private _deviceId: string | null = null;
   private _settings: ScaleSettings = ScaleSettings.defaults;
-  private _languageCode: string;
+  private _languageCode: SupportedLanguageCode;
 
   private readonly _deviceLanguage: string;
   private _connection: UsbScaleConnection | null = null;
@@ -152,7 +156,7 @@ export class AppProvider {
   get settings(): ScaleSettings {
     return this._settings;
   }
-  get languageCode(): string {
+  get languageCode(): SupportedLanguageCode {
     return this._languageCode;
   }
   get isAuthenticated(): boolean {
@@ -325,7 +329,7 @@ export class AppProvider {
 
   /** Changes the UI language; codes outside the supported list change nothing. */
   async setLanguage(code: string): Promise<void> {
-    if (!supportedLanguages.includes(code)) return;
+    if (!isSupportedLanguageCode(code)) return;
     this._languageCode = code;
     this._notify();
     this._updateForegroundNotification();
@@ -345,7 +349,7 @@ export class AppProvider {
 
   /**
    * Lets the user pick a USB serial port (call it from a tap: the browser's chooser needs
-   * one). A granted port is announced by the bridge, so a link waiting to retry tries at once.
+   * one). The bridge announces a granted port, so a link waiting to retry tries at once.
    */
   async chooseUsbDevice(): Promise<void> {
     await this._bridge.choosePort();

@@ -52,13 +52,13 @@ export class ScriptedSerialBridge implements ChoosableUsbSerialBridge {
     return { cancel: () => this._attachListeners.delete(listener) };
   }
 
-  async choosePort(): Promise<boolean> {
+  async choosePort(): Promise<number | null> {
     const granted = this.chooserGrants;
     this.chooserGrants = null;
-    if (granted === null) return false;
+    if (granted === null) return null;
     this.devices.push(granted);
     for (const listener of [...this._attachListeners]) listener();
-    return true;
+    return granted.deviceId;
   }
 
   emit(text: string): void {
