@@ -25,7 +25,7 @@ export const SocketFault = {
   none: "none",
   /** Refuses the WebSocket handshake with HTTP 403. */
   reject: "reject",
-  /** Accepts the connection and closes it at once without a word. */
+  /** Accepts the connection and closes it at once, without answering anything. */
   silentClose: "silentClose",
 } as const;
 export type SocketFault = (typeof SocketFault)[keyof typeof SocketFault];
@@ -259,7 +259,7 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       if (faults.socket === SocketFault.silentClose) {
-        ws.terminate();
+        ws.close();
         return;
       }
       const connection: DeviceConnection = {
