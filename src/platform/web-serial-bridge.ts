@@ -1,0 +1,323 @@
+import type { Subscription } from "../utils/broadcast";
+import { defaultSerial } from "./serial-source";
+import {
+  USB_SERIAL_EVENT_CHANNEL,
+  USB_SERIAL_METHOD_CHANNEL,
+  type UsbDeviceMap,
+  type UsbSerialBridge,
+  type UsbSerialEventChannel,
+  UsbSerialMethod,
+  type UsbSerialMethodChannel,
+  type UsbSerialStreamHandlers,
+} from "./usb-serial-bridge";
+
+/** The part of Web Serial's `SerialPort` the bridge uses. */
+export interface SerialPortLike {
+  getInfo(): SerialPortInfo;
+  open(options: SerialOptions): Promise<void>;
+  close(): Promise<void>;
+  readonly readable: ReadableStream<Uint8Array> | null;
+  readonly writable: WritableStream<Uint8Array> | null;
+}
+
+/**
+ * The part of Web Serial's `Serial` the bridge uses: `navigator.serial`, the WebUSB stand-in,
+ * or the virtual scale. "connect" fires when a permitted port is attached.
+ */
+export interface SerialLike {
+  getPorts(): Promise<SerialPortLike[]>;
+  requestPort(options?: SerialPortRequestOptions): Promise<SerialPortLike>;
+  addEventListener(type: "connect" | "disconnect", listener: (event: Event) => void): void;
+  removeEventListener(type: "connect" | "disconnect", listener: (event: Event) => void): void;
+}
+
+/** Read errors after which the port keeps working (`readable` is a fresh stream). */
+const RECOVERABLE_READ_ERRORS: ReadonlySet<string> = new Set([
+  "BreakError",
+  "FramingError",
+  "ParityError",
+  "BufferOverrunError",
+  "UnknownError",
+]);
+
+/** Well-known USB-serial chips by vendor id; anything else is taken for CDC-ACM. */
+const CHIPS: ReadonlyMap<number, { readonly driverType: string; readonly label: string }> = new Map(
+  [
+    [0x0403, { driverType: "ftdi", label: "FTDI" }],
+    [0x10c4, { driverType: "cp21xx", label: "Silicon Labs CP210x" }],
+    [0x1a86, { driverType: "ch34x", label: "WCH CH34x" }],
+    [0x067b, { driverType: "prolific", label: "Prolific PL2303" }],
+  ],
+);
+const CDC = { driverType: "cdc", label: "USB serial device" } as const;
+
+interface OpenPort {
+  readonly port: SerialPortLike;
+  reader: ReadableStreamDefaultReader<Uint8Array> | null;
+  writer: WritableStreamDefaultWriter<Uint8Array> | null;
+  closing: boolean;
+  pump: Promise<void>;
+}
+
+/**
+ * The USB serial bridge on Web Serial. Opens ports at the asked baud rate with 8 data bits, no
+ * parity and 1 stop bit; recoverable read errors become error events and a lost device ends the
+ * stream. Permission cannot be asked without a tap, so "requestPermission" answers false and the
+ * UI calls `choosePort()` from a tap instead.
+ */
+export class WebSerialBridge implements UsbSerialBridge {
+  readonly methods: UsbSerialMethodChannel = {
+    name: USB_SERIAL_METHOD_CHANNEL,
+    invokeMethod: (method, args) => this._invoke(method, args ?? {}),
+  };
+  readonly events: UsbSerialEventChannel = {
+    name: USB_SERIAL_EVENT_CHANNEL,
+    listen: (handlers) => {
+      this._listeners.add(handlers);
+      return { cancel: () => this._listeners.delete(handlers) };
+    },
+  };
+
+  private readonly _serial: SerialLike | null;
+  private readonly _idsByPort = new WeakMap<SerialPortLike, number>();
+  private readonly _portsById = new Map<number, SerialPortLike>();
+  private _nextId = 1;
+  private _open: OpenPort | null = null;
+  /** Opening and closing run one after another, so a port is never opened twice. */
+  private _portWork: Promise<unknown> = Promise.resolve();
+  /** Writes run one after another: a stream has one writer at a time. */
+  private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _listeners = new Set<UsbSerialStreamHandlers>();
+  private readonly _attachListeners = new Set<() => void>();
+  private readonly _onSerialConnect = () => this._announceAttached();
+
+  constructor(serial: SerialLike | null = defaultSerial()) {
+    this._serial = serial;
+  }
+
+  /** Whether this browser can reach serial devices at all. */
+  get isAvailable(): boolean {
+    return this._serial !== null;
+  }
+
+  onDeviceAttached(listener: () => void): Subscription {
+    const entry = () => listener();
+    if (this._attachListeners.size === 0) {
+      this._serial?.addEventListener("connect", this._onSerialConnect);
+    }
+    this._attachListeners.add(entry);
+    return {
+      cancel: () => {
+        if (!this._attachListeners.delete(entry) || this._attachListeners.size > 0) return;
+        this._serial?.removeEventListener("connect", this._onSerialConnect);
+      },
+    };
+  }
+
+  /**
+   * Shows the browser's port chooser; call it from a tap. Resolves with the chosen port's
+   * device id, or none when the user cancels. A waiting link is told to try at once.
+   */
+  async choosePort(options?: SerialPortRequestOptions): Promise<number | null> {
+    let port: SerialPortLike;
+    try {
+      port = await this._requireSerial().requestPort(options);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "NotFoundError") return null;
+      throw error;
+    }
+    const deviceId = this._idOf(port);
+    this._announceAttached();
+    return deviceId;
+  }
+
+  private async _invoke(method: string, args: Readonly<Record<string, unknown>>): Promise<unknown> {
+    switch (method) {
+      case UsbSerialMethod.listDevices:
+        return this._listDevices();
+      case UsbSerialMethod.hasPermission:
+        return this._portsById.has(integerArg(args, "deviceId"));
+      case UsbSerialMethod.requestPermission:
+        return false;
+      case UsbSerialMethod.connect:
+        return this._afterPortWork(() =>
+          this._connect(integerArg(args, "deviceId"), integerArg(args, "baudRate")),
+        );
+      case UsbSerialMethod.write:
+        return this._write(bytesArg(args, "data"));
+      case UsbSerialMethod.disconnect:
+        return this._afterPortWork(() => this._close());
+      default:
+        throw new Error(`The USB serial bridge has no method "${method}"`);
+    }
+  }
+
+  private async _listDevices(): Promise<UsbDeviceMap[]> {
+    const ports = await this._requireSerial().getPorts();
+    return ports.map((port) => {
+      const info = port.getInfo();
+      const vid = info.usbVendorId ?? 0;
+      const pid = info.usbProductId ?? 0;
+      const chip = info.usbVendorId === undefined ? null : (CHIPS.get(vid) ?? CDC);
+      return {
+        deviceId: this._idOf(port),
+        vid,
+        pid,
+        driverType: chip?.driverType ?? "unknown",
+        portNum: 0,
+        deviceName: chip === null ? "Serial port" : `${chip.label} (${hex4(vid)}:${hex4(pid)})`,
+      };
+    });
+  }
+
+  private async _connect(deviceId: number, baudRate: number): Promise<boolean> {
+    const port = this._portsById.get(deviceId);
+    if (port === undefined) return false;
+    await this._close();
+    await port.open({ baudRate, dataBits: 8, parity: "none", stopBits: 1, flowControl: "none" });
+    const open: OpenPort = {
+      port,
+      reader: null,
+      writer: null,
+      closing: false,
+      pump: Promise.resolve(),
+    };
+    open.pump = this._pump(open);
+    this._open = open;
+    return true;
+  }
+
+  private async _pump(open: OpenPort): Promise<void> {
+    let recoverable = true;
+    while (recoverable && !open.closing) {
+      const readable = open.port.readable;
+      if (readable === null) break;
+      recoverable = await this._drain(open, readable);
+    }
+    if (!open.closing) await this._lose(open);
+  }
+
+  /** Reads one stream to its end; true when a recoverable error ended it. */
+  private async _drain(open: OpenPort, readable: ReadableStream<Uint8Array>): Promise<boolean> {
+    const reader = readable.getReader();
+    open.reader = reader;
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return false;
+        if (!open.closing && value.length > 0) {
+          for (const listener of [...this._listeners]) listener.onData(value);
+        }
+      }
+    } catch (error) {
+      if (open.closing || !isRecoverableReadError(error)) return false;
+      for (const listener of [...this._listeners]) listener.onError(error);
+      return true;
+    } finally {
+      open.reader = null;
+      reader.releaseLock();
+    }
+  }
+
+  /** The device went away: give the port back and end the stream. */
+  private async _lose(open: OpenPort): Promise<void> {
+    if (this._open === open) this._open = null;
+    open.closing = true;
+    await quietly(() => open.port.close());
+    const listeners = [...this._listeners];
+    this._listeners.clear();
+    for (const listener of listeners) listener.onDone();
+  }
+
+  private async _close(): Promise<void> {
+    const open = this._open;
+    if (open === null) return;
+    this._open = null;
+    open.closing = true;
+    await quietly(() => open.reader?.cancel());
+    await open.pump;
+    open.writer?.releaseLock();
+    await quietly(() => open.port.close());
+  }
+
+  private _write(bytes: Uint8Array): Promise<void> {
+    const written = this._writes.then(() => this._writeNow(bytes));
+    this._writes = written.catch(() => {});
+    return written;
+  }
+
+  private async _writeNow(bytes: Uint8Array): Promise<void> {
+    const open = this._open;
+    if (open === null) throw new Error("No USB serial device is open");
+    const writable = open.port.writable;
+    if (writable === null) throw new Error("The USB serial device cannot be written to");
+    const writer = writable.getWriter();
+    open.writer = writer;
+    try {
+      await writer.write(bytes);
+    } finally {
+      open.writer = null;
+      writer.releaseLock();
+    }
+  }
+
+  private _afterPortWork<T>(work: () => Promise<T>): Promise<T> {
+    const result = this._portWork.then(work);
+    this._portWork = result.catch(() => {});
+    return result;
+  }
+
+  private _idOf(port: SerialPortLike): number {
+    let id = this._idsByPort.get(port);
+    if (id === undefined) {
+      id = this._nextId++;
+      this._idsByPort.set(port, id);
+      this._portsById.set(id, port);
+    }
+    return id;
+  }
+
+  private _announceAttached(): void {
+    for (const listener of [...this._attachListeners]) listener();
+  }
+
+  private _requireSerial(): SerialLike {
+    if (this._serial === null) {
+      throw new Error("This browser cannot reach serial devices (no Web Serial or WebUSB)");
+    }
+    return this._serial;
+  }
+}
+
+function isRecoverableReadError(error: unknown): boolean {
+  return error instanceof DOMException && RECOVERABLE_READ_ERRORS.has(error.name);
+}
+
+async function quietly(action: () => Promise<unknown> | undefined): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // Closing a port that is already gone fails; there is nothing left to release.
+  }
+}
+
+function integerArg(args: Readonly<Record<string, unknown>>, key: string): number {
+  const value = args[key];
+  if (typeof value !== "number" || !Number.isInteger(value)) {
+    throw new TypeError(`Argument "${key}" must be an integer`);
+  }
+  return value;
+}
+
+function bytesArg(args: Readonly<Record<string, unknown>>, key: string): Uint8Array {
+  const value = args[key];
+  if (value instanceof Uint8Array) return value;
+  if (Array.isArray(value) && value.every((item) => Number.isInteger(item))) {
+    return Uint8Array.from(value as number[], (item) => item & 0xff);
+  }
+  throw new TypeError(`Argument "${key}" must be bytes`);
+}
+
+function hex4(value: number): string {
+  return value.toString(16).toUpperCase().padStart(4, "0");
+}
