@@ -1,0 +1,396 @@
+/**
+ * The text catalog's contract. It lives apart from the lookup so that the language classes can
+ * extend it without an import cycle (a class cannot extend a base that is still loading).
+ */
+
+const languageCodes = ["cs", "de", "en", "es", "fr", "it", "nl", "pt"] as const;
+
+export type SupportedLanguageCode = (typeof languageCodes)[number];
+
+/** The catalog's language codes, in the catalog's own order. */
+export const supportedLanguages: readonly string[] = languageCodes;
+
+/** True exactly for the eight codes themselves ("pt", not "pt-BR"). */
+export function isSupportedLanguageCode(code: string): code is SupportedLanguageCode {
+  return supportedLanguages.includes(code);
+}
+
+/** A template text that must contain the placeholder `{name}`. */
+type Mentions<Name extends string> = `${string}{${Name}}${string}`;
+
+/** How a language words a number of captured frames. */
+export interface FrameCountTemplates {
+  /** The singular, spelling the number 1 as a digit ("1 frame"). */
+  readonly one: string;
+  /** The CLDR "two"/"few" wording where the language has one of its own (Czech), else null. */
+  readonly few: Mentions<"count"> | null;
+  /** Every other count. */
+  readonly other: Mentions<"count">;
+}
+
+/**
+ * The templates behind the parameterised messages. The types demand every placeholder, so a
+ * language that drops one does not compile; the parameter lists themselves are fixed once, below.
+ */
+export interface MessageTemplates {
+  readonly debugFrames: FrameCountTemplates;
+  readonly debugSaveFailed: Mentions<"error">;
+  readonly debugSendFailed: Mentions<"error">;
+  readonly homeExpiresIn: Mentions<"time">;
+  readonly pollHandledBy: Mentions<"model">;
+  readonly pollSends: Mentions<"request">;
+  readonly pollSpeedOption: Mentions<"name"> & Mentions<"ms"> & Mentions<"seconds">;
+}
+
+/** Replaces each `{name}` in one pass, so an inserted value is never scanned again. */
+function fill(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (placeholder, name: string) => values[name] ?? placeholder);
+}
+
+/** Plain decimal digits, never grouped: one thousand is "1000" in every language. */
+function integerText(value: number): string {
+  return String(value);
+}
+
+const pluralRulesByLocale = new Map<string, Intl.PluralRules>();
+
+function pluralRulesFor(localeName: string): Intl.PluralRules {
+  let rules = pluralRulesByLocale.get(localeName);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(localeName);
+    pluralRulesByLocale.set(localeName, rules);
+  }
+  return rules;
+}
+
+/**
+ * Every text a user sees, in one language. Each language is a class that extends this one; the
+ * compiler rejects a language that lacks a text or a placeholder. Catalogs hold constants only
+ * and may be shared and kept by anyone.
+ */
+export abstract class AppLocalizations {
+  /** The language's two-letter code ("cs", "de", …), which is also its canonical locale name. */
+  abstract readonly localeName: SupportedLanguageCode;
+
+  protected abstract readonly templates: MessageTemplates;
+
+  // Shared technical words: the same in every language.
+
+  /** Home top bar title. */
+  readonly appName = "QuilPOS Scale";
+  /** Connection type choice: Bluetooth. */
+  readonly connBluetooth = "Bluetooth";
+  /** Debug input mode switch: hex. */
+  readonly debugHex = "Hex";
+  /** Tooltip of the CRLF preset. */
+  readonly presetCrlf = "CR + LF";
+
+  // Home screen.
+
+  /** Home menu entry; settings screen title. */
+  abstract readonly scaleSettings: string;
+  /** Reading hint while the scale link is disconnected. */
+  abstract readonly connectScaleToBegin: string;
+  /** Reading hint while the scale link is up but not yet reading. */
+  abstract readonly scaleDetectedInitializing: string;
+  /**
+   * Browser addition: the hint box's button that opens the browser's serial-port chooser (a port
+   * can only be granted from a tap).
+   */
+  abstract readonly chooseScaleButton: string;
+  /**
+   * Browser addition: shown instead of the connect hint when the browser has neither Web Serial
+   * nor WebUSB.
+   */
+  abstract readonly serialUnsupported: string;
+  /** Stability badge: no reading, or not settled. */
+  abstract readonly weightMeasuring: string;
+  /** Stability badge: settled reading. */
+  abstract readonly weightStable: string;
+  /** Live badge on the home screen; connection word in the debug status bar. */
+  abstract readonly live: string;
+  /** Point-of-sale chip: weight link disconnected. */
+  abstract readonly chipPosOffline: string;
+  /** Point-of-sale chip: weight link connecting (the same text as `chipScaleConnecting`). */
+  abstract readonly chipPosConnecting: string;
+  /** Point-of-sale chip: weight link authenticating. */
+  abstract readonly chipPosAuthenticating: string;
+  /** Point-of-sale chip: weight link connected (masculine where the language has genders). */
+  abstract readonly chipPosConnected: string;
+  /** Scale chip: scale link disconnected. */
+  abstract readonly chipScaleNone: string;
+  /** Scale chip: scale link connecting. */
+  abstract readonly chipScaleConnecting: string;
+  /** Scale chip: scale link connected (agrees with the word for scale). */
+  abstract readonly chipScaleConnected: string;
+  /** Scale chip: scale link reading. */
+  abstract readonly chipScaleReading: string;
+  /** Scale chip: scale link in error. */
+  abstract readonly chipScaleError: string;
+
+  // Pairing panel and its disconnect dialog.
+
+  /** Busy view while a code is requested. */
+  abstract readonly homeGettingCode: string;
+  /** Busy view after pairing until the weight link is first up. */
+  abstract readonly homeConnecting: string;
+  /** Paired view while the weight link is down again. */
+  abstract readonly homeReconnecting: string;
+  /** Paired view while the weight link is up. */
+  abstract readonly homeSending: string;
+  /** Code view title. */
+  abstract readonly homePairTitle: string;
+  /** Code view instruction. */
+  abstract readonly homePairInstruction: string;
+  /** Code view, under the countdown. */
+  abstract readonly homeWaitingApproval: string;
+  /** Expired view message. */
+  abstract readonly homeCodeExpired: string;
+  /** Expired view button. */
+  abstract readonly homeNewCode: string;
+  /** Paired view headline. */
+  abstract readonly homePaired: string;
+  /** Paired view button; confirming action of the disconnect dialog. */
+  abstract readonly disconnect: string;
+  /** Disconnect dialog title. */
+  abstract readonly disconnectTitle: string;
+  /** Disconnect dialog text. */
+  abstract readonly disconnectMessage: string;
+  /** Dismissing action of the disconnect and reset-identity dialogs. */
+  abstract readonly cancel: string;
+  /** Error view: code request refused, or no error kind. */
+  abstract readonly errorRequestFailed: string;
+  /** Error view: server not reachable. */
+  abstract readonly errorNetwork: string;
+  /** Error view: the device identifier does not match the pairing. */
+  abstract readonly errorSecurityAlert: string;
+  /** Error view button. */
+  abstract readonly retry: string;
+
+  // Settings screen (section headers are shown in capitals; the catalog holds mixed case).
+
+  /** Tooltip of the save action. */
+  abstract readonly settingsSave: string;
+  /** Section header. */
+  abstract readonly language: string;
+  /** Section header. */
+  abstract readonly connectionType: string;
+  /** Connection type choice: USB. */
+  abstract readonly connUsbSerial: string;
+  /** Connection type choice: Wi-Fi. */
+  abstract readonly connWifiTcp: string;
+  /** Section header. */
+  abstract readonly hardwareModel: string;
+  /** Model menu: generic model. */
+  abstract readonly modelGeneric: string;
+  /** Model menu: CAS model. */
+  abstract readonly modelCasGeneric: string;
+  /** Model menu: custom model. */
+  abstract readonly modelCustom: string;
+  /** Section header (custom model only). */
+  abstract readonly customProtocol: string;
+  /** Text field label (custom model). */
+  abstract readonly frameTerminatorLabel: string;
+  /** Text field label (custom model). */
+  abstract readonly weightPatternLabel: string;
+  /** Help under the weight pattern field. */
+  abstract readonly weightPatternHelp: string;
+  /** Section header (USB link only). */
+  abstract readonly usbParameters: string;
+  /** Text field label (USB link). */
+  abstract readonly baudRate: string;
+  /** Section header (USB link). */
+  abstract readonly polling: string;
+  /** Note under the poll speed menu for the CAS PD-II model. */
+  abstract readonly pollCasPdIINote: string;
+  /** Note under the poll speed menu for the Dibal model. */
+  abstract readonly pollDibalNote: string;
+  /** Poll speed name for 150 ms. */
+  abstract readonly pollFast: string;
+  /** Poll speed name for 250 ms. */
+  abstract readonly pollMedium: string;
+  /** Poll speed name for 500 ms. */
+  abstract readonly pollSlow: string;
+  /** Poll speed name for 1000 ms. */
+  abstract readonly pollVerySlow: string;
+  /** Switch title (model without its own poll request). */
+  abstract readonly requestWeight: string;
+  /** Switch description. */
+  abstract readonly requestWeightDesc: string;
+  /** Text field label of the user's poll request. */
+  abstract readonly requestBytesLabel: string;
+  /** Hint under the poll request field. */
+  abstract readonly openDebugHint: string;
+  /** Section header (Wi-Fi link only). */
+  abstract readonly wifiParameters: string;
+  /** Text field label (Wi-Fi). */
+  abstract readonly ipAddressHost: string;
+  /** Text field label (Wi-Fi). */
+  abstract readonly port: string;
+  /** Text field label (Wi-Fi, HTTP). */
+  abstract readonly urlPath: string;
+  /** Text field label (Wi-Fi, HTTP). */
+  abstract readonly pollingIntervalMs: string;
+  /** Section header (Bluetooth link only). */
+  abstract readonly bluetoothParameters: string;
+  /** Text field label (Bluetooth, Classic SPP). */
+  abstract readonly sppBaudRate: string;
+  /** Text field label (Bluetooth, BLE). */
+  abstract readonly characteristicUuid: string;
+  /** Switch label (Bluetooth, BLE). */
+  abstract readonly notificationsIndications: string;
+  /** Section header. */
+  abstract readonly developerTesting: string;
+  /** Title of the tile that opens the debug screen. */
+  abstract readonly debugTerminal: string;
+  /** Description on that tile. */
+  abstract readonly debugTerminalDesc: string;
+  /** Switch tile title. */
+  abstract readonly demoMode: string;
+  /** Switch tile description. */
+  abstract readonly demoModeDesc: string;
+  /** Section header. */
+  abstract readonly deviceIdentity: string;
+  /** Explanation in the identity panel. */
+  abstract readonly deviceIdentityExplain: string;
+  /** Shown instead of the identifier while none is known. */
+  abstract readonly deviceIdNotAssigned: string;
+  /** Tooltip of the copy button. */
+  abstract readonly copyDeviceId: string;
+  /** Short message after copying. */
+  abstract readonly deviceIdCopied: string;
+  /** Reset button label. */
+  abstract readonly resetIdentity: string;
+  /** Reset-identity dialog title. */
+  abstract readonly resetIdentityTitle: string;
+  /** Reset-identity dialog text: two paragraphs with an empty line between them. */
+  abstract readonly resetIdentityBody: string;
+  /** Confirming action of the reset-identity dialog. */
+  abstract readonly reset: string;
+
+  // Debug screen.
+
+  /** Title bar. */
+  abstract readonly debugTitle: string;
+  /** Status bar without a connection. */
+  abstract readonly debugNoConnection: string;
+  /** Auto-scroll tooltip while following new data. */
+  abstract readonly autoScrollOn: string;
+  /** Auto-scroll tooltip while paused. */
+  abstract readonly autoScrollOff: string;
+  /** Feed without a connection, first line. */
+  abstract readonly debugNoUsb: string;
+  /** Feed without a connection, second line. */
+  abstract readonly debugConnectFirst: string;
+  /** Feed with a connection and nothing captured. */
+  abstract readonly debugWaiting: string;
+  /** Capture bar button. */
+  abstract readonly debugClear: string;
+  /** Capture bar button. */
+  abstract readonly debugSaveShare: string;
+  /** Input mode switch: text. */
+  abstract readonly debugText: string;
+  /** Input hint in hex mode; keeps the examples "11" and "02 00 0D" and their runs of spaces. */
+  abstract readonly debugHexHint: string;
+  /** Input hint in text mode. */
+  abstract readonly debugTextHint: string;
+  /** Label before the line-ending choices. */
+  abstract readonly debugEnd: string;
+  /** Line-ending choice: none. */
+  abstract readonly debugEndNone: string;
+  /** Label of the command row. */
+  abstract readonly debugSend: string;
+  /** Message: hex input not valid; keeps the examples and their runs of spaces. */
+  abstract readonly debugInvalidHex: string;
+  /** Message: nothing captured to save. */
+  abstract readonly debugNoData: string;
+  /** Tooltip of the ENQ preset (0x05). */
+  abstract readonly presetEnq: string;
+  /** Tooltip of the STX preset (0x02). */
+  abstract readonly presetStx: string;
+  /** Tooltip of the DC1 preset (0x11). */
+  abstract readonly presetDc1: string;
+  /** Tooltip of the CR preset (0x0D). */
+  abstract readonly presetCr: string;
+  /** Tooltip of the ESC preset (0x1B). */
+  abstract readonly presetEsc: string;
+
+  // Notification.
+
+  /** Name of the notification channel. */
+  abstract readonly notifChannelName: string;
+  /** Description of the notification channel. */
+  abstract readonly notifChannelDescription: string;
+  /** Notification, scale part: reading. */
+  abstract readonly notifScaleReading: string;
+  /** Notification, scale part: connected. */
+  abstract readonly notifScaleConnected: string;
+  /** Notification, scale part: any other status. */
+  abstract readonly notifScaleDisconnected: string;
+  /** Notification, point-of-sale part: paired and link up. */
+  abstract readonly notifPosConnected: string;
+  /** Notification, point-of-sale part: paired, link not up. */
+  abstract readonly notifPosOffline: string;
+  /** Notification, point-of-sale part: not paired. */
+  abstract readonly notifWaitingToPair: string;
+
+  // Parameterised messages.
+
+  /**
+   * Capture bar: the number of captured chunks. 1 always takes the singular; other counts follow
+   * the language's CLDR cardinal category (French and Portuguese put 0 in "one").
+   */
+  debugFrames(count: number): string {
+    const forms = this.templates.debugFrames;
+    if (count === 1) return forms.one;
+    const category = pluralRulesFor(this.localeName).select(count);
+    switch (category) {
+      case "one":
+        return forms.one;
+      case "two":
+      case "few":
+        return fill(forms.few ?? forms.other, { count: integerText(count) });
+      case "zero":
+      case "many":
+      case "other":
+        return fill(forms.other, { count: integerText(count) });
+      default: {
+        const unknown: never = category;
+        return unknown;
+      }
+    }
+  }
+
+  /** Message: saving or sharing the log failed; `error` is inserted unchanged. */
+  debugSaveFailed(error: string): string {
+    return fill(this.templates.debugSaveFailed, { error });
+  }
+
+  /** Message: sending failed; `error` is inserted unchanged. */
+  debugSendFailed(error: string): string {
+    return fill(this.templates.debugSendFailed, { error });
+  }
+
+  /** Code view countdown; `time` comes formatted ("4:07"). */
+  homeExpiresIn(time: string): string {
+    return fill(this.templates.homeExpiresIn, { time });
+  }
+
+  /** Info tile title; `model` is the model's display name. */
+  pollHandledBy(model: string): string {
+    return fill(this.templates.pollHandledBy, { model });
+  }
+
+  /** Info tile detail; `request` is the poll request as hex pairs. */
+  pollSends(request: string): string {
+    return fill(this.templates.pollSends, { request });
+  }
+
+  /**
+   * Poll speed menu entry: `name` of the speed, the interval `ms` in milliseconds and the
+   * settling time `seconds`, already written with one decimal.
+   */
+  pollSpeedOption(name: string, ms: number, seconds: string): string {
+    return fill(this.templates.pollSpeedOption, { name, ms: integerText(ms), seconds });
+  }
+}

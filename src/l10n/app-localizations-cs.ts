@@ -1,0 +1,145 @@
+import { AppLocalizations, type MessageTemplates } from "./app-localizations-contract";
+
+/** Czech: the one language with a "few" wording (2 to 4) for frame counts. */
+export class AppLocalizationsCs extends AppLocalizations {
+  readonly localeName = "cs";
+
+  protected readonly templates: MessageTemplates = {
+    debugFrames: { one: "1 rámec", few: "{count} rámce", other: "{count} rámců" },
+    debugSaveFailed: "Uložení selhalo: {error}",
+    debugSendFailed: "Odeslání selhalo: {error}",
+    homeExpiresIn: "Platnost vyprší za {time}",
+    pollHandledBy: "Řídí ovladač {model}",
+    pollSends: "Odesílá {request} — dotaz určuje protokol. Nastavit můžete jen rychlost.",
+    pollSpeedOption: "{name} — {ms} ms, ustálí se za ~{seconds} s",
+  };
+
+  readonly scaleSettings = "Nastavení váhy";
+  readonly connectScaleToBegin = "Začněte připojením váhy";
+  readonly scaleDetectedInitializing = "Váha nalezena — inicializace…";
+  readonly chooseScaleButton = "Vybrat váhu";
+  readonly serialUnsupported =
+    "Tento prohlížeč nemá přístup k sériovým zařízením USB. Použijte Chrome nebo Edge na počítači, nebo Chrome v Androidu.";
+  readonly weightMeasuring = "Měření…";
+  readonly weightStable = "Ustáleno";
+  readonly live = "ŽIVĚ";
+  readonly chipPosOffline = "Odpojeno";
+  readonly chipPosConnecting = "Připojování";
+  readonly chipPosAuthenticating = "Ověřování";
+  readonly chipPosConnected = "Připojeno";
+  readonly chipScaleNone = "Žádná váha";
+  readonly chipScaleConnecting = "Připojování";
+  readonly chipScaleConnected = "Připojeno";
+  readonly chipScaleReading = "Čtení";
+  readonly chipScaleError = "Chyba";
+
+  readonly homeGettingCode = "Získávání párovacího kódu…";
+  readonly homeConnecting = "Připojování k POS…";
+  readonly homeReconnecting = "Opětovné připojování k POS…";
+  readonly homeSending = "Hmotnost se odesílá do Shopify POS";
+  readonly homePairTitle = "Spárovat se Shopify POS";
+  readonly homePairInstruction = "Zadejte tento kód v QuilPOS na Shopify POS nebo v Shopify Admin";
+  readonly homeWaitingApproval = "Čeká se na schválení…";
+  readonly homeCodeExpired = "Platnost kódu vypršela.";
+  readonly homeNewCode = "Získat nový kód";
+  readonly homePaired = "POS spárován";
+  readonly disconnect = "Odpojit";
+  readonly disconnectTitle = "Odpojit od Shopify POS?";
+  readonly disconnectMessage =
+    "Váha přestane odesílat hmotnost do POS. Chcete-li ji s POS znovu používat, spárujte ji novým kódem.";
+  readonly cancel = "Zrušit";
+  readonly errorRequestFailed = "Párovací kód se nepodařilo získat.";
+  readonly errorNetwork = "Server QuilPOS není dostupný. Zkontrolujte připojení k internetu.";
+  readonly errorSecurityAlert =
+    "Bezpečnostní upozornění: ID tohoto zařízení neodpovídá jeho spárování.";
+  readonly retry = "Zkusit znovu";
+
+  readonly settingsSave = "Uložit nastavení";
+  readonly language = "Jazyk";
+  readonly connectionType = "Typ připojení";
+  readonly connUsbSerial = "Sériový port USB";
+  readonly connWifiTcp = "TCP / Wi-Fi";
+  readonly hardwareModel = "Model hardwaru";
+  readonly modelGeneric = "Obecný / Automatická detekce";
+  readonly modelCasGeneric = "CAS (obecný)";
+  readonly modelCustom = "Vlastní (nastavení níže)";
+  readonly customProtocol = "Vlastní protokol";
+  readonly frameTerminatorLabel = "Ukončení rámce (hex) — prázdné, pokud žádné";
+  readonly weightPatternLabel = "Vzor hmotnosti (regex)";
+  readonly weightPatternHelp =
+    "První shoda je hmotnost; má-li vzor zachytávací skupinu, platí skupina 1. Jednotka a ustálení se stále berou z textu rámce („lb“, „ST“).";
+  readonly usbParameters = "Parametry USB";
+  readonly baudRate = "Přenosová rychlost (Bd)";
+  readonly polling = "Dotazování";
+  readonly pollCasPdIINote =
+    "Na váze nejprve zvolte typ ECR 5: vypněte ji, při zapínání držte TARE, tiskněte TARE, dokud se nezobrazí tYPE-5, a pak stiskněte ZERO.";
+  readonly pollDibalNote =
+    "Tato váha nehlásí ustálení, proto se hmotnost považuje za ustálenou po třech stejných odečtech — pomalejší dotazování znamená delší čekání, než ji POS převezme.";
+  readonly pollFast = "Rychlé";
+  readonly pollMedium = "Střední";
+  readonly pollSlow = "Pomalé";
+  readonly pollVerySlow = "Velmi pomalé";
+  readonly requestWeight = "Vyžádat hmotnost";
+  readonly requestWeightDesc =
+    "Pro váhy, které mlčí, dokud se jich nezeptáte. U vah, které vysílají samy, nechte vypnuté.";
+  readonly requestBytesLabel = "Bajty dotazu (hex) — např. 05, 1B 70";
+  readonly openDebugHint =
+    "Při ladění těchto hodnot otevřete ladicí terminál a sledujte dotazy a odpovědi.";
+  readonly wifiParameters = "Parametry Wi-Fi / sítě";
+  readonly ipAddressHost = "IP adresa / host";
+  readonly port = "Číslo portu";
+  readonly urlPath = "Cesta URL";
+  readonly pollingIntervalMs = "Interval dotazování (ms)";
+  readonly bluetoothParameters = "Parametry Bluetooth";
+  readonly sppBaudRate = "Přenosová rychlost SPP (Bd)";
+  readonly characteristicUuid = "UUID charakteristiky";
+  readonly notificationsIndications = "Notifikace/indikace";
+  readonly developerTesting = "Vývoj a testování";
+  readonly debugTerminal = "Ladicí terminál";
+  readonly debugTerminalDesc = "Zobrazit surová sériová data, zachytávat rámce, posílat příkazy.";
+  readonly demoMode = "Demo režim";
+  readonly demoModeDesc = "Generuje smyšlená data hmotnosti. Obchází skutečné připojení váhy.";
+  readonly deviceIdentity = "Identita zařízení";
+  readonly deviceIdentityExplain =
+    "Server směruje údaje o hmotnosti podle tohoto ID. Musí se shodovat s ID zařízení této váhy v QuilPOS na Shopify POS nebo v Shopify Admin — jinak se údaje tiše zahazují.";
+  readonly deviceIdNotAssigned = "zatím nepřiděleno";
+  readonly copyDeviceId = "Kopírovat ID zařízení";
+  readonly deviceIdCopied = "ID zařízení zkopírováno";
+  readonly resetIdentity = "Obnovit identitu";
+  readonly resetIdentityTitle = "Obnovit identitu zařízení";
+  readonly resetIdentityBody =
+    "Vytvoří nové ID zařízení a na domovské obrazovce zobrazí nový párovací kód. Nastavení váhy zůstane zachováno, ale zařízení je nutné znovu spárovat, v QuilPOS na Shopify POS nebo v Shopify Admin.\n\nPoužijte, pokud tablet stále hlásí ID ze starší verze.";
+  readonly reset = "Obnovit";
+
+  readonly debugTitle = "Ladicí terminál váhy";
+  readonly debugNoConnection = "BEZ PŘIPOJENÍ";
+  readonly autoScrollOn = "Automatické posouvání zapnuto";
+  readonly autoScrollOff = "Automatické posouvání vypnuto";
+  readonly debugNoUsb = "Žádné aktivní připojení váhy přes USB";
+  readonly debugConnectFirst = "Nejprve připojte váhu a pak se sem vraťte";
+  readonly debugWaiting = "Čekání na data…";
+  readonly debugClear = "Vymazat";
+  readonly debugSaveShare = "Uložit a sdílet";
+  readonly debugText = "Prostý text";
+  readonly debugHexHint = "např.  11   nebo   02 00 0D";
+  readonly debugTextHint = "Text příkazu…";
+  readonly debugEnd = "Konec:";
+  readonly debugEndNone = "Žádný";
+  readonly debugSend = "ODESLAT";
+  readonly debugInvalidHex = "Neplatný hex — použijte: 11  nebo  02 00 0D";
+  readonly debugNoData = "Žádná data k uložení";
+  readonly presetEnq = "Obecný dotaz";
+  readonly presetStx = "Začátek textu";
+  readonly presetDc1 = "Vyžádání hmotnosti CAS";
+  readonly presetCr = "Návrat vozíku";
+  readonly presetEsc = "Znak Escape";
+
+  readonly notifChannelName = "Služba QuilPOS Scale";
+  readonly notifChannelDescription = "Udržuje připojení váhy přes USB a průběžně přenáší data";
+  readonly notifScaleReading = "Váha: čtení";
+  readonly notifScaleConnected = "Váha: připojena";
+  readonly notifScaleDisconnected = "Váha: nepřipojena";
+  readonly notifPosConnected = "POS: připojeno";
+  readonly notifPosOffline = "POS: odpojeno";
+  readonly notifWaitingToPair = "Čeká na spárování";
+}

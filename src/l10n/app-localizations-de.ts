@@ -1,0 +1,147 @@
+import { AppLocalizations, type MessageTemplates } from "./app-localizations-contract";
+
+/** German. */
+export class AppLocalizationsDe extends AppLocalizations {
+  readonly localeName = "de";
+
+  protected readonly templates: MessageTemplates = {
+    debugFrames: { one: "1 Rahmen", few: null, other: "{count} Rahmen" },
+    debugSaveFailed: "Speichern fehlgeschlagen: {error}",
+    debugSendFailed: "Senden fehlgeschlagen: {error}",
+    homeExpiresIn: "Läuft ab in {time}",
+    pollHandledBy: "Gesteuert vom Treiber {model}",
+    pollSends:
+      "Sendet {request} — die Anfrage legt das Protokoll fest. Sie wählen nur die Geschwindigkeit.",
+    pollSpeedOption: "{name} — {ms} ms, stabil nach ~{seconds} s",
+  };
+
+  readonly scaleSettings = "Waageneinstellungen";
+  readonly connectScaleToBegin = "Zum Start eine Waage anschließen";
+  readonly scaleDetectedInitializing = "Waage erkannt — wird initialisiert…";
+  readonly chooseScaleButton = "Waage auswählen";
+  readonly serialUnsupported =
+    "Dieser Browser kann nicht auf serielle USB-Geräte zugreifen. Bitte Chrome oder Edge auf einem Computer verwenden oder Chrome unter Android.";
+  readonly weightMeasuring = "Messung…";
+  readonly weightStable = "Stabil";
+  readonly live = "LIVE";
+  readonly chipPosOffline = "Getrennt";
+  readonly chipPosConnecting = "Verbindet…";
+  readonly chipPosAuthenticating = "Authentifizierung…";
+  readonly chipPosConnected = "Verbunden";
+  readonly chipScaleNone = "Keine Waage";
+  readonly chipScaleConnecting = "Verbindet…";
+  readonly chipScaleConnected = "Verbunden";
+  readonly chipScaleReading = "Liest Daten";
+  readonly chipScaleError = "Fehler";
+
+  readonly homeGettingCode = "Kopplungscode wird abgerufen…";
+  readonly homeConnecting = "Verbindung mit POS wird hergestellt…";
+  readonly homeReconnecting = "Verbindung mit POS wird wiederhergestellt…";
+  readonly homeSending = "Gewicht wird an Shopify POS gesendet";
+  readonly homePairTitle = "Mit Shopify POS koppeln";
+  readonly homePairInstruction =
+    "Diesen Code in QuilPOS auf Shopify POS oder in Shopify Admin eingeben";
+  readonly homeWaitingApproval = "Warten auf Freigabe…";
+  readonly homeCodeExpired = "Der Code ist abgelaufen.";
+  readonly homeNewCode = "Neuen Code anfordern";
+  readonly homePaired = "POS gekoppelt";
+  readonly disconnect = "Trennen";
+  readonly disconnectTitle = "Von Shopify POS trennen?";
+  readonly disconnectMessage =
+    "Die Waage sendet ihr Gewicht dann nicht mehr an POS. Um sie wieder mit POS zu nutzen, koppeln Sie sie mit einem neuen Code.";
+  readonly cancel = "Abbrechen";
+  readonly errorRequestFailed = "Kopplungscode konnte nicht abgerufen werden.";
+  readonly errorNetwork = "QuilPOS-Server nicht erreichbar. Bitte Internetverbindung prüfen.";
+  readonly errorSecurityAlert =
+    "Sicherheitswarnung: Die ID dieses Geräts passt nicht zu seiner Kopplung.";
+  readonly retry = "Erneut versuchen";
+
+  readonly settingsSave = "Einstellungen speichern";
+  readonly language = "Sprache";
+  readonly connectionType = "Verbindungsart";
+  readonly connUsbSerial = "USB seriell";
+  readonly connWifiTcp = "TCP / WLAN";
+  readonly hardwareModel = "Hardwaremodell";
+  readonly modelGeneric = "Generisch / Automatische Erkennung";
+  readonly modelCasGeneric = "CAS (generisch)";
+  readonly modelCustom = "Eigenes (unten einstellen)";
+  readonly customProtocol = "Eigenes Protokoll";
+  readonly frameTerminatorLabel = "Rahmenende (hex) — leer für keins";
+  readonly weightPatternLabel = "Gewichtsmuster (Regex)";
+  readonly weightPatternHelp =
+    "Der erste Treffer ist das Gewicht; hat das Muster eine Erfassungsgruppe, gilt Gruppe 1. Einheit und Stabilität kommen weiterhin aus dem Rahmentext („lb“, „ST“).";
+  readonly usbParameters = "USB-Parameter";
+  readonly baudRate = "Baudrate";
+  readonly polling = "Abfrage";
+  readonly pollCasPdIINote =
+    "An der Waage zuerst ECR-Typ 5 wählen: ausschalten, beim Einschalten TARE gedrückt halten, TARE drücken, bis tYPE-5 erscheint, dann ZERO drücken.";
+  readonly pollDibalNote =
+    "Diese Waage meldet keine Stabilität, daher gilt ein Gewicht nach drei gleichen Messwerten als stabil — langsamere Abfrage heißt längeres Warten, bis es vom POS übernommen wird.";
+  readonly pollFast = "Schnell";
+  readonly pollMedium = "Mittel";
+  readonly pollSlow = "Langsam";
+  readonly pollVerySlow = "Sehr langsam";
+  readonly requestWeight = "Gewicht anfordern";
+  readonly requestWeightDesc =
+    "Für Waagen, die erst auf Anfrage senden. Bei Waagen, die von selbst senden, ausgeschaltet lassen.";
+  readonly requestBytesLabel = "Anfrage-Bytes (hex) — z. B. 05, 1B 70";
+  readonly openDebugHint =
+    "Öffnen Sie beim Einstellen das Debug-Terminal, um Anfragen und Antworten zu verfolgen.";
+  readonly wifiParameters = "WLAN-/Netzwerkparameter";
+  readonly ipAddressHost = "IP-Adresse / Host";
+  readonly port = "Portnummer";
+  readonly urlPath = "URL-Pfad";
+  readonly pollingIntervalMs = "Abfrageintervall (ms)";
+  readonly bluetoothParameters = "Bluetooth-Parameter";
+  readonly sppBaudRate = "SPP-Baudrate";
+  readonly characteristicUuid = "Characteristic-UUID";
+  readonly notificationsIndications = "Benachrichtigungen/Indikationen";
+  readonly developerTesting = "Entwicklung & Test";
+  readonly debugTerminal = "Debug-Terminal";
+  readonly debugTerminalDesc = "Serielle Rohdaten ansehen, Rahmen mitschneiden, Befehle senden.";
+  readonly demoMode = "Demomodus";
+  readonly demoModeDesc = "Erzeugt simulierte Gewichtsdaten. Umgeht die echte Waagenverbindung.";
+  readonly deviceIdentity = "Geräteidentität";
+  readonly deviceIdentityExplain =
+    "Der Server leitet Gewichtswerte anhand dieser ID weiter. Sie muss mit der Geräte-ID dieser Waage in QuilPOS auf Shopify POS oder in Shopify Admin übereinstimmen — sonst werden Werte stillschweigend verworfen.";
+  readonly deviceIdNotAssigned = "noch nicht vergeben";
+  readonly copyDeviceId = "Geräte-ID kopieren";
+  readonly deviceIdCopied = "Geräte-ID kopiert";
+  readonly resetIdentity = "Identität zurücksetzen";
+  readonly resetIdentityTitle = "Geräteidentität zurücksetzen";
+  readonly resetIdentityBody =
+    "Erzeugt eine neue Geräte-ID und zeigt auf dem Startbildschirm einen neuen Kopplungscode. Ihre Waageneinstellungen bleiben erhalten, aber das Gerät muss neu gekoppelt werden, in QuilPOS auf Shopify POS oder in Shopify Admin.\n\nNutzen Sie dies, wenn das Tablet noch eine ID aus einer älteren Version meldet.";
+  readonly reset = "Zurücksetzen";
+
+  readonly debugTitle = "Waagen-Debug-Terminal";
+  readonly debugNoConnection = "KEINE VERBINDUNG";
+  readonly autoScrollOn = "Automatisches Scrollen an";
+  readonly autoScrollOff = "Automatisches Scrollen aus";
+  readonly debugNoUsb = "Keine aktive USB-Waagenverbindung";
+  readonly debugConnectFirst = "Zuerst eine Waage anschließen, dann hierher zurückkehren";
+  readonly debugWaiting = "Warte auf Daten…";
+  readonly debugClear = "Leeren";
+  readonly debugSaveShare = "Speichern & teilen";
+  readonly debugText = "Klartext";
+  readonly debugHexHint = "z. B.  11   oder   02 00 0D";
+  readonly debugTextHint = "Befehlstext…";
+  readonly debugEnd = "Ende:";
+  readonly debugEndNone = "Keins";
+  readonly debugSend = "SENDEN";
+  readonly debugInvalidHex = "Ungültiges Hex — Format: 11  oder  02 00 0D";
+  readonly debugNoData = "Keine Daten zum Speichern";
+  readonly presetEnq = "Allgemeine Anfrage";
+  readonly presetStx = "Textanfang";
+  readonly presetDc1 = "CAS-Gewichtsauslöser";
+  readonly presetCr = "Wagenrücklauf";
+  readonly presetEsc = "Escape-Zeichen";
+
+  readonly notifChannelName = "QuilPOS Scale-Dienst";
+  readonly notifChannelDescription = "Hält die USB-Waagenverbindung aktiv und überträgt Daten";
+  readonly notifScaleReading = "Waage: liest Daten";
+  readonly notifScaleConnected = "Waage: verbunden";
+  readonly notifScaleDisconnected = "Waage: nicht verbunden";
+  readonly notifPosConnected = "POS: verbunden";
+  readonly notifPosOffline = "POS: getrennt";
+  readonly notifWaitingToPair = "Wartet auf Kopplung";
+}

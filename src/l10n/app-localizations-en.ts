@@ -1,0 +1,145 @@
+import { AppLocalizations, type MessageTemplates } from "./app-localizations-contract";
+
+/** English: the language used when no other applies. */
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeName = "en";
+
+  protected readonly templates: MessageTemplates = {
+    debugFrames: { one: "1 frame", few: null, other: "{count} frames" },
+    debugSaveFailed: "Save failed: {error}",
+    debugSendFailed: "Send failed: {error}",
+    homeExpiresIn: "Expires in {time}",
+    pollHandledBy: "Handled by the {model} driver",
+    pollSends:
+      "Sends {request} — the request is fixed by the protocol. Only the speed is yours to set.",
+    pollSpeedOption: "{name} — {ms} ms, settles in ~{seconds}s",
+  };
+
+  readonly scaleSettings = "Scale Settings";
+  readonly connectScaleToBegin = "Connect a scale to begin";
+  readonly scaleDetectedInitializing = "Scale detected — initializing…";
+  readonly chooseScaleButton = "Choose scale";
+  readonly serialUnsupported =
+    "This browser cannot reach USB serial devices. Use Chrome or Edge on a computer, or Chrome on Android.";
+  readonly weightMeasuring = "Measuring…";
+  readonly weightStable = "Stable";
+  readonly live = "LIVE";
+  readonly chipPosOffline = "Offline";
+  readonly chipPosConnecting = "Connecting";
+  readonly chipPosAuthenticating = "Authenticating";
+  readonly chipPosConnected = "Connected";
+  readonly chipScaleNone = "No Scale";
+  readonly chipScaleConnecting = "Connecting";
+  readonly chipScaleConnected = "Connected";
+  readonly chipScaleReading = "Reading";
+  readonly chipScaleError = "Error";
+
+  readonly homeGettingCode = "Getting a pairing code…";
+  readonly homeConnecting = "Connecting to POS…";
+  readonly homeReconnecting = "Reconnecting to POS…";
+  readonly homeSending = "Sending the weight to Shopify POS";
+  readonly homePairTitle = "Pair with Shopify POS";
+  readonly homePairInstruction = "Enter this code in QuilPOS on Shopify POS or in Shopify Admin";
+  readonly homeWaitingApproval = "Waiting for approval…";
+  readonly homeCodeExpired = "The code has expired.";
+  readonly homeNewCode = "Get a new code";
+  readonly homePaired = "POS paired";
+  readonly disconnect = "Disconnect";
+  readonly disconnectTitle = "Disconnect from Shopify POS?";
+  readonly disconnectMessage =
+    "The scale stops sending its weight to POS. To use it with POS again, you pair it with a new code.";
+  readonly cancel = "Cancel";
+  readonly errorRequestFailed = "Couldn't get a pairing code.";
+  readonly errorNetwork = "Can't reach the QuilPOS server. Check the internet connection.";
+  readonly errorSecurityAlert = "Security alert: this device's ID doesn't match its pairing.";
+  readonly retry = "Retry";
+
+  readonly settingsSave = "Save Settings";
+  readonly language = "Language";
+  readonly connectionType = "Connection Type";
+  readonly connUsbSerial = "USB Serial";
+  readonly connWifiTcp = "TCP / WiFi";
+  readonly hardwareModel = "Hardware Model";
+  readonly modelGeneric = "Generic / Auto-detect";
+  readonly modelCasGeneric = "CAS (generic)";
+  readonly modelCustom = "Custom (configure below)";
+  readonly customProtocol = "Custom Protocol";
+  readonly frameTerminatorLabel = "Frame Terminator (hex) — blank for none";
+  readonly weightPatternLabel = "Weight Pattern (regex)";
+  readonly weightPatternHelp =
+    'The first match is the weight; if the pattern has a capture group, group 1 wins. Unit and stability still come from the frame text ("lb", "ST").';
+  readonly usbParameters = "USB Parameters";
+  readonly baudRate = "Baud Rate";
+  readonly polling = "Polling";
+  readonly pollCasPdIINote =
+    "On the scale, choose ECR type 5 first: switch it off, hold TARE while switching it on, press TARE until it shows tYPE-5, then press ZERO.";
+  readonly pollDibalNote =
+    "This scale reports no stability flag, so a weight counts as settled after three identical readings — slower polling means a longer wait before the POS will take it.";
+  readonly pollFast = "Fast";
+  readonly pollMedium = "Medium";
+  readonly pollSlow = "Slow";
+  readonly pollVerySlow = "Very slow";
+  readonly requestWeight = "Request Weight";
+  readonly requestWeightDesc =
+    "For scales that stay silent until asked. Leave off for scales that stream on their own.";
+  readonly requestBytesLabel = "Request Bytes (hex) — e.g. 05, 1B 70";
+  readonly openDebugHint =
+    "Open the Debug Terminal to watch requests and replies as you tune these.";
+  readonly wifiParameters = "WiFi / Network Parameters";
+  readonly ipAddressHost = "IP Address / Host";
+  readonly port = "Port";
+  readonly urlPath = "URL Path";
+  readonly pollingIntervalMs = "Polling Interval (ms)";
+  readonly bluetoothParameters = "Bluetooth Parameters";
+  readonly sppBaudRate = "SPP Baud Rate";
+  readonly characteristicUuid = "Characteristic UUID";
+  readonly notificationsIndications = "Notifications/Indications";
+  readonly developerTesting = "Developer & Testing";
+  readonly debugTerminal = "Debug Terminal";
+  readonly debugTerminalDesc = "View raw serial data, capture frames, send commands.";
+  readonly demoMode = "Demo Mode";
+  readonly demoModeDesc = "Generates fake weight data. Bypasses real scale connection.";
+  readonly deviceIdentity = "Device Identity";
+  readonly deviceIdentityExplain =
+    "The server routes weight readings by this ID. It must match the Device ID of this scale in QuilPOS on Shopify POS or in Shopify Admin — if it does not, readings are dropped silently.";
+  readonly deviceIdNotAssigned = "not yet assigned";
+  readonly copyDeviceId = "Copy device ID";
+  readonly deviceIdCopied = "Device ID copied";
+  readonly resetIdentity = "Reset Identity";
+  readonly resetIdentityTitle = "Reset Device Identity";
+  readonly resetIdentityBody =
+    "Generates a new device ID and shows a new pairing code on the home screen. Your scale settings are kept, but this device must be paired again, in QuilPOS on Shopify POS or in Shopify Admin.\n\nUse this if the tablet is still reporting an ID from an older build.";
+  readonly reset = "Reset";
+
+  readonly debugTitle = "Scale Debug Terminal";
+  readonly debugNoConnection = "NO CONNECTION";
+  readonly autoScrollOn = "Auto-scroll on";
+  readonly autoScrollOff = "Auto-scroll off";
+  readonly debugNoUsb = "No USB scale connection active";
+  readonly debugConnectFirst = "Connect a scale first, then return here";
+  readonly debugWaiting = "Waiting for data…";
+  readonly debugClear = "Clear";
+  readonly debugSaveShare = "Save & Share";
+  readonly debugText = "Text";
+  readonly debugHexHint = "e.g.  11   or   02 00 0D";
+  readonly debugTextHint = "Command text…";
+  readonly debugEnd = "End:";
+  readonly debugEndNone = "None";
+  readonly debugSend = "SEND";
+  readonly debugInvalidHex = "Invalid hex — use: 11  or  02 00 0D";
+  readonly debugNoData = "No data to save";
+  readonly presetEnq = "General enquiry";
+  readonly presetStx = "Start of text";
+  readonly presetDc1 = "CAS weight trigger";
+  readonly presetCr = "Carriage return";
+  readonly presetEsc = "Escape";
+
+  readonly notifChannelName = "QuilPOS Scale Service";
+  readonly notifChannelDescription = "Keeps the USB scale connection alive and streams data";
+  readonly notifScaleReading = "Scale: reading";
+  readonly notifScaleConnected = "Scale: connected";
+  readonly notifScaleDisconnected = "Scale: not connected";
+  readonly notifPosConnected = "POS: connected";
+  readonly notifPosOffline = "POS: offline";
+  readonly notifWaitingToPair = "Waiting to be paired";
+}

@@ -1,0 +1,149 @@
+import { AppLocalizations, type MessageTemplates } from "./app-localizations-contract";
+
+/** Spanish (European usage, addressing the user as "tú"). */
+export class AppLocalizationsEs extends AppLocalizations {
+  readonly localeName = "es";
+
+  protected readonly templates: MessageTemplates = {
+    debugFrames: { one: "1 trama", few: null, other: "{count} tramas" },
+    debugSaveFailed: "Error al guardar: {error}",
+    debugSendFailed: "Error al enviar: {error}",
+    homeExpiresIn: "Caduca en {time}",
+    pollHandledBy: "Lo gestiona el controlador {model}",
+    pollSends:
+      "Envía {request} — la petición la fija el protocolo. Solo la velocidad depende de ti.",
+    pollSpeedOption: "{name} — {ms} ms, estable en ~{seconds} s",
+  };
+
+  readonly scaleSettings = "Ajustes de la báscula";
+  readonly connectScaleToBegin = "Conecta una báscula para empezar";
+  readonly scaleDetectedInitializing = "Báscula detectada — inicializando…";
+  readonly chooseScaleButton = "Elegir báscula";
+  readonly serialUnsupported =
+    "Este navegador no puede acceder a dispositivos serie USB. Usa Chrome o Edge en un ordenador, o Chrome en Android.";
+  readonly weightMeasuring = "Midiendo…";
+  readonly weightStable = "Estable";
+  readonly live = "EN DIRECTO";
+  readonly chipPosOffline = "Sin conexión";
+  readonly chipPosConnecting = "Conectando";
+  readonly chipPosAuthenticating = "Autenticando";
+  readonly chipPosConnected = "Conectado";
+  readonly chipScaleNone = "Sin báscula";
+  readonly chipScaleConnecting = "Conectando";
+  readonly chipScaleConnected = "Conectada";
+  readonly chipScaleReading = "Leyendo";
+  readonly chipScaleError = "Fallo";
+
+  readonly homeGettingCode = "Obteniendo un código de vinculación…";
+  readonly homeConnecting = "Conectando con el POS…";
+  readonly homeReconnecting = "Reconectando con el POS…";
+  readonly homeSending = "Enviando el peso a Shopify POS";
+  readonly homePairTitle = "Vincular con Shopify POS";
+  readonly homePairInstruction =
+    "Introduce este código en QuilPOS en Shopify POS o en Shopify Admin";
+  readonly homeWaitingApproval = "Esperando la aprobación…";
+  readonly homeCodeExpired = "El código ha caducado.";
+  readonly homeNewCode = "Obtener un código nuevo";
+  readonly homePaired = "POS vinculado";
+  readonly disconnect = "Desconectar";
+  readonly disconnectTitle = "¿Desconectar de Shopify POS?";
+  readonly disconnectMessage =
+    "La báscula deja de enviar su peso al POS. Para volver a usarla con el POS, tendrás que vincularla con un código nuevo.";
+  readonly cancel = "Cancelar";
+  readonly errorRequestFailed = "No se ha podido obtener un código de vinculación.";
+  readonly errorNetwork =
+    "No se puede contactar con el servidor de QuilPOS. Comprueba la conexión a internet.";
+  readonly errorSecurityAlert =
+    "Alerta de seguridad: el ID de este dispositivo no coincide con su vinculación.";
+  readonly retry = "Reintentar";
+
+  readonly settingsSave = "Guardar ajustes";
+  readonly language = "Idioma";
+  readonly connectionType = "Tipo de conexión";
+  readonly connUsbSerial = "USB serie";
+  readonly connWifiTcp = "TCP / wifi";
+  readonly hardwareModel = "Modelo de hardware";
+  readonly modelGeneric = "Genérico / Detección automática";
+  readonly modelCasGeneric = "CAS (genérico)";
+  readonly modelCustom = "Personalizado (configurar abajo)";
+  readonly customProtocol = "Protocolo personalizado";
+  readonly frameTerminatorLabel = "Terminador de trama (hex) — vacío si no hay";
+  readonly weightPatternLabel = "Patrón de peso (regex)";
+  readonly weightPatternHelp =
+    "La primera coincidencia es el peso; si el patrón tiene un grupo de captura, vale el grupo 1. La unidad y la estabilidad siguen saliendo del texto de la trama («lb», «ST»).";
+  readonly usbParameters = "Parámetros USB";
+  readonly baudRate = "Velocidad en baudios";
+  readonly polling = "Sondeo";
+  readonly pollCasPdIINote =
+    "En la báscula, elige primero el tipo ECR 5: apágala, mantén pulsado TARE mientras la enciendes, pulsa TARE hasta que muestre tYPE-5 y luego pulsa ZERO.";
+  readonly pollDibalNote =
+    "Esta báscula no indica la estabilidad, así que un peso se da por estable tras tres lecturas idénticas — un sondeo más lento supone más espera antes de que el POS lo acepte.";
+  readonly pollFast = "Rápido";
+  readonly pollMedium = "Medio";
+  readonly pollSlow = "Lento";
+  readonly pollVerySlow = "Muy lento";
+  readonly requestWeight = "Solicitar peso";
+  readonly requestWeightDesc =
+    "Para básculas que no envían nada hasta que se les pregunta. Déjalo desactivado en las que envían datos por sí solas.";
+  readonly requestBytesLabel = "Bytes de petición (hex) — p. ej. 05, 1B 70";
+  readonly openDebugHint =
+    "Abre el terminal de depuración para ver peticiones y respuestas mientras ajustas estos valores.";
+  readonly wifiParameters = "Parámetros de wifi / red";
+  readonly ipAddressHost = "Dirección IP / host";
+  readonly port = "Puerto";
+  readonly urlPath = "Ruta de la URL";
+  readonly pollingIntervalMs = "Intervalo de sondeo (ms)";
+  readonly bluetoothParameters = "Parámetros de Bluetooth";
+  readonly sppBaudRate = "Velocidad SPP en baudios";
+  readonly characteristicUuid = "UUID de la característica";
+  readonly notificationsIndications = "Notificaciones/indicaciones";
+  readonly developerTesting = "Desarrollo y pruebas";
+  readonly debugTerminal = "Terminal de depuración";
+  readonly debugTerminalDesc = "Ver datos serie sin procesar, capturar tramas, enviar comandos.";
+  readonly demoMode = "Modo demo";
+  readonly demoModeDesc = "Genera datos de peso ficticios. Omite la conexión real con la báscula.";
+  readonly deviceIdentity = "Identidad del dispositivo";
+  readonly deviceIdentityExplain =
+    "El servidor enruta las lecturas de peso según este ID. Debe coincidir con el ID de dispositivo de esta báscula en QuilPOS en Shopify POS o en Shopify Admin — si no coincide, las lecturas se descartan sin aviso.";
+  readonly deviceIdNotAssigned = "aún sin asignar";
+  readonly copyDeviceId = "Copiar ID del dispositivo";
+  readonly deviceIdCopied = "ID del dispositivo copiado";
+  readonly resetIdentity = "Restablecer identidad";
+  readonly resetIdentityTitle = "Restablecer la identidad del dispositivo";
+  readonly resetIdentityBody =
+    "Genera un nuevo ID de dispositivo y muestra un nuevo código de vinculación en la pantalla de inicio. Los ajustes de la báscula se conservan, pero tendrás que volver a vincular este dispositivo, en QuilPOS en Shopify POS o en Shopify Admin.\n\nÚsalo si la tableta sigue enviando un ID de una versión anterior.";
+  readonly reset = "Restablecer";
+
+  readonly debugTitle = "Terminal de depuración de la báscula";
+  readonly debugNoConnection = "SIN CONEXIÓN";
+  readonly autoScrollOn = "Desplazamiento automático activado";
+  readonly autoScrollOff = "Desplazamiento automático desactivado";
+  readonly debugNoUsb = "Ninguna báscula USB conectada";
+  readonly debugConnectFirst = "Conecta primero una báscula y vuelve aquí";
+  readonly debugWaiting = "Esperando datos…";
+  readonly debugClear = "Borrar";
+  readonly debugSaveShare = "Guardar y compartir";
+  readonly debugText = "Texto";
+  readonly debugHexHint = "p. ej.  11   o   02 00 0D";
+  readonly debugTextHint = "Texto del comando…";
+  readonly debugEnd = "Fin:";
+  readonly debugEndNone = "Ninguno";
+  readonly debugSend = "ENVIAR";
+  readonly debugInvalidHex = "Hex no válido — usa: 11  o  02 00 0D";
+  readonly debugNoData = "No hay datos que guardar";
+  readonly presetEnq = "Consulta general";
+  readonly presetStx = "Inicio de texto";
+  readonly presetDc1 = "Disparo de peso CAS";
+  readonly presetCr = "Retorno de carro";
+  readonly presetEsc = "Carácter de escape";
+
+  readonly notifChannelName = "Servicio QuilPOS Scale";
+  readonly notifChannelDescription =
+    "Mantiene activa la conexión USB con la báscula y transmite los datos";
+  readonly notifScaleReading = "Báscula: leyendo";
+  readonly notifScaleConnected = "Báscula: conectada";
+  readonly notifScaleDisconnected = "Báscula: no conectada";
+  readonly notifPosConnected = "POS: conectado";
+  readonly notifPosOffline = "POS: sin conexión";
+  readonly notifWaitingToPair = "Esperando vinculación";
+}

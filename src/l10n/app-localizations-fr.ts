@@ -1,0 +1,155 @@
+import { AppLocalizations, type MessageTemplates } from "./app-localizations-contract";
+
+/**
+ * French. A no-break space (U+00A0, written \u00a0) goes before ":", "?" and ";", as French
+ * typography wants, so the sign never wraps onto a line of its own.
+ */
+export class AppLocalizationsFr extends AppLocalizations {
+  readonly localeName = "fr";
+
+  protected readonly templates: MessageTemplates = {
+    debugFrames: { one: "1 trame", few: null, other: "{count} trames" },
+    debugSaveFailed: "Échec de l’enregistrement\u00a0: {error}",
+    debugSendFailed: "Échec de l’envoi\u00a0: {error}",
+    homeExpiresIn: "Expire dans {time}",
+    pollHandledBy: "Géré par le pilote {model}",
+    pollSends:
+      "Envoie {request} — la requête est imposée par le protocole. Vous ne réglez que la vitesse.",
+    pollSpeedOption: "{name} — {ms} ms, stable en ~{seconds} s",
+  };
+
+  readonly scaleSettings = "Réglages de la balance";
+  readonly connectScaleToBegin = "Branchez une balance pour commencer";
+  readonly scaleDetectedInitializing = "Balance détectée — initialisation…";
+  readonly chooseScaleButton = "Choisir la balance";
+  readonly serialUnsupported =
+    "Ce navigateur ne peut pas accéder aux périphériques série USB. Utilisez Chrome ou Edge sur un ordinateur, ou Chrome sur Android.";
+  readonly weightMeasuring = "Mesure…";
+  readonly weightStable = "Stabilisé";
+  readonly live = "EN DIRECT";
+  readonly chipPosOffline = "Hors ligne";
+  readonly chipPosConnecting = "Connexion…";
+  readonly chipPosAuthenticating = "Authentification…";
+  readonly chipPosConnected = "Connecté";
+  readonly chipScaleNone = "Aucune balance";
+  readonly chipScaleConnecting = "Connexion…";
+  readonly chipScaleConnected = "Connectée";
+  readonly chipScaleReading = "Lecture";
+  readonly chipScaleError = "Erreur";
+
+  readonly homeGettingCode = "Obtention d’un code d’appairage…";
+  readonly homeConnecting = "Connexion au POS…";
+  readonly homeReconnecting = "Reconnexion au POS…";
+  readonly homeSending = "Envoi du poids vers Shopify POS";
+  readonly homePairTitle = "Appairer avec Shopify POS";
+  readonly homePairInstruction =
+    "Saisissez ce code dans QuilPOS sur Shopify POS ou dans Shopify Admin";
+  readonly homeWaitingApproval = "En attente de validation…";
+  readonly homeCodeExpired = "Le code a expiré.";
+  readonly homeNewCode = "Obtenir un nouveau code";
+  readonly homePaired = "POS appairé";
+  readonly disconnect = "Déconnecter";
+  readonly disconnectTitle = "Se déconnecter de Shopify POS\u00a0?";
+  readonly disconnectMessage =
+    "La balance cesse d’envoyer son poids au POS. Pour l’utiliser de nouveau avec le POS, appairez-la avec un nouveau code.";
+  readonly cancel = "Annuler";
+  readonly errorRequestFailed = "Impossible d’obtenir un code d’appairage.";
+  readonly errorNetwork =
+    "Impossible de joindre le serveur QuilPOS. Vérifiez la connexion internet.";
+  readonly errorSecurityAlert =
+    "Alerte de sécurité\u00a0: l’identifiant de cet appareil ne correspond pas à son appairage.";
+  readonly retry = "Réessayer";
+
+  readonly settingsSave = "Enregistrer les réglages";
+  readonly language = "Langue";
+  readonly connectionType = "Type de connexion";
+  readonly connUsbSerial = "USB série";
+  readonly connWifiTcp = "TCP / Wi-Fi";
+  readonly hardwareModel = "Modèle matériel";
+  readonly modelGeneric = "Générique / Détection automatique";
+  readonly modelCasGeneric = "CAS (générique)";
+  readonly modelCustom = "Personnalisé (à configurer ci-dessous)";
+  readonly customProtocol = "Protocole personnalisé";
+  readonly frameTerminatorLabel = "Fin de trame (hex) — vide si aucune";
+  readonly weightPatternLabel = "Motif du poids (regex)";
+  readonly weightPatternHelp =
+    "La première correspondance donne le poids\u00a0; si le motif contient un groupe de capture, c’est le groupe 1 qui compte. L’unité et la stabilité viennent toujours du texte de la trame («\u00a0lb\u00a0», «\u00a0ST\u00a0»).";
+  readonly usbParameters = "Paramètres USB";
+  readonly baudRate = "Débit en bauds";
+  readonly polling = "Interrogation";
+  // This colon is preceded by an ordinary space, unlike the others.
+  readonly pollCasPdIINote =
+    "Sur la balance, choisissez d’abord le type ECR 5 : éteignez-la, maintenez TARE enfoncé en la rallumant, appuyez sur TARE jusqu’à voir tYPE-5, puis appuyez sur ZERO.";
+  readonly pollDibalNote =
+    "Cette balance ne signale pas la stabilité\u00a0: un poids est considéré comme stable après trois lectures identiques — une interrogation plus lente allonge l’attente avant que le POS ne le prenne.";
+  readonly pollFast = "Rapide";
+  readonly pollMedium = "Moyen";
+  readonly pollSlow = "Lent";
+  readonly pollVerySlow = "Très lent";
+  readonly requestWeight = "Demander le poids";
+  readonly requestWeightDesc =
+    "Pour les balances qui restent muettes tant qu’on ne les interroge pas. Laissez désactivé pour celles qui émettent d’elles-mêmes.";
+  readonly requestBytesLabel = "Octets de requête (hex) — ex. 05, 1B 70";
+  readonly openDebugHint =
+    "Ouvrez le terminal de débogage pour suivre requêtes et réponses pendant ces réglages.";
+  readonly wifiParameters = "Paramètres Wi-Fi / réseau";
+  readonly ipAddressHost = "Adresse IP / hôte";
+  readonly port = "Numéro de port";
+  readonly urlPath = "Chemin de l’URL";
+  readonly pollingIntervalMs = "Intervalle d’interrogation (ms)";
+  readonly bluetoothParameters = "Paramètres Bluetooth";
+  readonly sppBaudRate = "Débit SPP en bauds";
+  readonly characteristicUuid = "UUID de la caractéristique";
+  readonly notificationsIndications = "Notifications et indications";
+  readonly developerTesting = "Développement et tests";
+  readonly debugTerminal = "Terminal de débogage";
+  readonly debugTerminalDesc =
+    "Voir les données série brutes, capturer des trames, envoyer des commandes.";
+  readonly demoMode = "Mode démo";
+  readonly demoModeDesc =
+    "Génère des données de poids fictives. Contourne la vraie connexion à la balance.";
+  readonly deviceIdentity = "Identité de l’appareil";
+  readonly deviceIdentityExplain =
+    "Le serveur achemine les pesées selon cet identifiant. Il doit correspondre à l’ID d’appareil de cette balance dans QuilPOS sur Shopify POS ou dans Shopify Admin — sinon, les pesées sont ignorées sans avertissement.";
+  readonly deviceIdNotAssigned = "pas encore attribué";
+  readonly copyDeviceId = "Copier l’ID de l’appareil";
+  readonly deviceIdCopied = "ID de l’appareil copié";
+  readonly resetIdentity = "Réinitialiser l’identité";
+  readonly resetIdentityTitle = "Réinitialiser l’identité de l’appareil";
+  readonly resetIdentityBody =
+    "Génère un nouvel ID d’appareil et affiche un nouveau code d’appairage sur l’écran d’accueil. Vos réglages de balance sont conservés, mais cet appareil devra être appairé de nouveau, dans QuilPOS sur Shopify POS ou dans Shopify Admin.\n\nÀ utiliser si la tablette transmet encore un ID issu d’une ancienne version.";
+  readonly reset = "Réinitialiser";
+
+  readonly debugTitle = "Terminal de débogage de la balance";
+  readonly debugNoConnection = "AUCUNE CONNEXION";
+  readonly autoScrollOn = "Défilement automatique activé";
+  readonly autoScrollOff = "Défilement automatique désactivé";
+  readonly debugNoUsb = "Aucune balance USB connectée";
+  readonly debugConnectFirst = "Branchez d’abord une balance, puis revenez ici";
+  readonly debugWaiting = "En attente de données…";
+  readonly debugClear = "Effacer";
+  readonly debugSaveShare = "Enregistrer et partager";
+  readonly debugText = "Texte";
+  readonly debugHexHint = "ex.  11   ou   02 00 0D";
+  readonly debugTextHint = "Texte de la commande…";
+  readonly debugEnd = "Fin\u00a0:";
+  readonly debugEndNone = "Aucune";
+  readonly debugSend = "ENVOYER";
+  readonly debugInvalidHex = "Hex invalide — utilisez\u00a0: 11  ou  02 00 0D";
+  readonly debugNoData = "Aucune donnée à enregistrer";
+  readonly presetEnq = "Demande générale";
+  readonly presetStx = "Début de texte";
+  readonly presetDc1 = "Déclencheur de pesée CAS";
+  readonly presetCr = "Retour chariot";
+  readonly presetEsc = "Échappement";
+
+  readonly notifChannelName = "Service QuilPOS Scale";
+  readonly notifChannelDescription =
+    "Maintient la connexion USB à la balance et transmet les données";
+  readonly notifScaleReading = "Balance\u00a0: lecture en cours";
+  readonly notifScaleConnected = "Balance\u00a0: connectée";
+  readonly notifScaleDisconnected = "Balance\u00a0: non connectée";
+  readonly notifPosConnected = "POS\u00a0: connecté";
+  readonly notifPosOffline = "POS\u00a0: hors ligne";
+  readonly notifWaitingToPair = "En attente d’appairage";
+}

@@ -1,0 +1,149 @@
+import { AppLocalizations, type MessageTemplates } from "./app-localizations-contract";
+
+/** Italian (addressing the user as "tu"). */
+export class AppLocalizationsIt extends AppLocalizations {
+  readonly localeName = "it";
+
+  protected readonly templates: MessageTemplates = {
+    debugFrames: { one: "1 trama", few: null, other: "{count} trame" },
+    debugSaveFailed: "Salvataggio non riuscito: {error}",
+    debugSendFailed: "Invio non riuscito: {error}",
+    homeExpiresIn: "Scade tra {time}",
+    pollHandledBy: "Gestito dal driver {model}",
+    pollSends:
+      "Invia {request} — la richiesta è fissata dal protocollo. Puoi impostare solo la velocità.",
+    pollSpeedOption: "{name} — {ms} ms, stabile in ~{seconds} s",
+  };
+
+  readonly scaleSettings = "Impostazioni bilancia";
+  readonly connectScaleToBegin = "Collega una bilancia per iniziare";
+  readonly scaleDetectedInitializing = "Bilancia rilevata — inizializzazione…";
+  readonly chooseScaleButton = "Scegli bilancia";
+  readonly serialUnsupported =
+    "Questo browser non può accedere ai dispositivi seriali USB. Usa Chrome o Edge su un computer, oppure Chrome su Android.";
+  readonly weightMeasuring = "Misurazione…";
+  readonly weightStable = "Stabile";
+  readonly live = "IN DIRETTA";
+  readonly chipPosOffline = "Disconnesso";
+  readonly chipPosConnecting = "Connessione…";
+  readonly chipPosAuthenticating = "Autenticazione…";
+  readonly chipPosConnected = "Connesso";
+  readonly chipScaleNone = "Nessuna bilancia";
+  readonly chipScaleConnecting = "Connessione…";
+  readonly chipScaleConnected = "Connessa";
+  readonly chipScaleReading = "Lettura";
+  readonly chipScaleError = "Errore";
+
+  readonly homeGettingCode = "Richiesta del codice di abbinamento…";
+  readonly homeConnecting = "Connessione al POS…";
+  readonly homeReconnecting = "Riconnessione al POS…";
+  readonly homeSending = "Invio del peso a Shopify POS";
+  readonly homePairTitle = "Abbina a Shopify POS";
+  readonly homePairInstruction =
+    "Inserisci questo codice in QuilPOS su Shopify POS o in Shopify Admin";
+  readonly homeWaitingApproval = "In attesa di approvazione…";
+  readonly homeCodeExpired = "Il codice è scaduto.";
+  readonly homeNewCode = "Ottieni un nuovo codice";
+  readonly homePaired = "POS abbinato";
+  readonly disconnect = "Disconnetti";
+  readonly disconnectTitle = "Disconnettere da Shopify POS?";
+  readonly disconnectMessage =
+    "La bilancia smette di inviare il peso al POS. Per usarla di nuovo con il POS, dovrai abbinarla con un nuovo codice.";
+  readonly cancel = "Annulla";
+  readonly errorRequestFailed = "Impossibile ottenere un codice di abbinamento.";
+  readonly errorNetwork =
+    "Impossibile raggiungere il server QuilPOS. Controlla la connessione a internet.";
+  readonly errorSecurityAlert =
+    "Avviso di sicurezza: l’ID di questo dispositivo non corrisponde al suo abbinamento.";
+  readonly retry = "Riprova";
+
+  readonly settingsSave = "Salva impostazioni";
+  readonly language = "Lingua";
+  readonly connectionType = "Tipo di connessione";
+  readonly connUsbSerial = "USB seriale";
+  readonly connWifiTcp = "TCP / Wi-Fi";
+  readonly hardwareModel = "Modello hardware";
+  readonly modelGeneric = "Generico / Rilevamento automatico";
+  readonly modelCasGeneric = "CAS (generico)";
+  readonly modelCustom = "Personalizzato (configura sotto)";
+  readonly customProtocol = "Protocollo personalizzato";
+  readonly frameTerminatorLabel = "Terminatore di trama (hex) — vuoto se assente";
+  readonly weightPatternLabel = "Pattern del peso (regex)";
+  readonly weightPatternHelp =
+    "La prima corrispondenza è il peso; se il pattern ha un gruppo di cattura, vale il gruppo 1. Unità e stabilità arrivano comunque dal testo della trama («lb», «ST»).";
+  readonly usbParameters = "Parametri USB";
+  readonly baudRate = "Velocità in baud";
+  readonly polling = "Interrogazione";
+  readonly pollCasPdIINote =
+    "Sulla bilancia, scegli prima il tipo ECR 5: spegnila, tieni premuto TARE mentre la riaccendi, premi TARE finché non compare tYPE-5, poi premi ZERO.";
+  readonly pollDibalNote =
+    "Questa bilancia non segnala la stabilità, quindi un peso è considerato stabile dopo tre letture identiche — un’interrogazione più lenta allunga l’attesa prima che il POS lo accetti.";
+  readonly pollFast = "Veloce";
+  readonly pollMedium = "Medio";
+  readonly pollSlow = "Lento";
+  readonly pollVerySlow = "Molto lento";
+  readonly requestWeight = "Richiedi peso";
+  readonly requestWeightDesc =
+    "Per le bilance che restano mute finché non vengono interrogate. Lascia disattivato per quelle che trasmettono da sole.";
+  readonly requestBytesLabel = "Byte di richiesta (hex) — es. 05, 1B 70";
+  readonly openDebugHint =
+    "Apri il terminale di debug per seguire richieste e risposte mentre regoli questi valori.";
+  readonly wifiParameters = "Parametri Wi-Fi / rete";
+  readonly ipAddressHost = "Indirizzo IP / host";
+  readonly port = "Porta";
+  readonly urlPath = "Percorso URL";
+  readonly pollingIntervalMs = "Intervallo di interrogazione (ms)";
+  readonly bluetoothParameters = "Parametri Bluetooth";
+  readonly sppBaudRate = "Velocità SPP in baud";
+  readonly characteristicUuid = "UUID della caratteristica";
+  readonly notificationsIndications = "Notifiche/indicazioni";
+  readonly developerTesting = "Sviluppo e test";
+  readonly debugTerminal = "Terminale di debug";
+  readonly debugTerminalDesc = "Visualizza i dati seriali grezzi, cattura le trame, invia comandi.";
+  readonly demoMode = "Modalità demo";
+  readonly demoModeDesc = "Genera dati di peso fittizi. Ignora la connessione reale alla bilancia.";
+  readonly deviceIdentity = "Identità del dispositivo";
+  readonly deviceIdentityExplain =
+    "Il server instrada le letture del peso in base a questo ID. Deve corrispondere all’ID dispositivo di questa bilancia in QuilPOS su Shopify POS o in Shopify Admin — altrimenti le letture vengono scartate senza avvisi.";
+  readonly deviceIdNotAssigned = "non ancora assegnato";
+  readonly copyDeviceId = "Copia ID dispositivo";
+  readonly deviceIdCopied = "ID dispositivo copiato";
+  readonly resetIdentity = "Reimposta identità";
+  readonly resetIdentityTitle = "Reimposta l’identità del dispositivo";
+  readonly resetIdentityBody =
+    "Genera un nuovo ID dispositivo e mostra un nuovo codice di abbinamento nella schermata principale. Le impostazioni della bilancia restano, ma questo dispositivo andrà abbinato di nuovo, in QuilPOS su Shopify POS o in Shopify Admin.\n\nUsalo se il tablet continua a inviare un ID di una versione precedente.";
+  readonly reset = "Reimposta";
+
+  readonly debugTitle = "Terminale di debug della bilancia";
+  readonly debugNoConnection = "NESSUNA CONNESSIONE";
+  readonly autoScrollOn = "Scorrimento automatico attivo";
+  readonly autoScrollOff = "Scorrimento automatico disattivato";
+  readonly debugNoUsb = "Nessuna bilancia USB connessa";
+  readonly debugConnectFirst = "Collega prima una bilancia, poi torna qui";
+  readonly debugWaiting = "In attesa di dati…";
+  readonly debugClear = "Cancella";
+  readonly debugSaveShare = "Salva e condividi";
+  readonly debugText = "Testo";
+  readonly debugHexHint = "es.  11   o   02 00 0D";
+  readonly debugTextHint = "Testo del comando…";
+  readonly debugEnd = "Fine:";
+  readonly debugEndNone = "Nessuno";
+  readonly debugSend = "INVIA";
+  readonly debugInvalidHex = "Hex non valido — usa: 11  o  02 00 0D";
+  readonly debugNoData = "Nessun dato da salvare";
+  readonly presetEnq = "Richiesta generica";
+  readonly presetStx = "Inizio testo";
+  readonly presetDc1 = "Trigger peso CAS";
+  readonly presetCr = "Ritorno carrello";
+  readonly presetEsc = "Carattere di escape";
+
+  readonly notifChannelName = "Servizio QuilPOS Scale";
+  readonly notifChannelDescription =
+    "Mantiene attiva la connessione USB alla bilancia e trasmette i dati";
+  readonly notifScaleReading = "Bilancia: lettura in corso";
+  readonly notifScaleConnected = "Bilancia: connessa";
+  readonly notifScaleDisconnected = "Bilancia: non connessa";
+  readonly notifPosConnected = "POS: connesso";
+  readonly notifPosOffline = "POS: disconnesso";
+  readonly notifWaitingToPair = "In attesa di abbinamento";
+}

@@ -1,0 +1,147 @@
+import { AppLocalizations, type MessageTemplates } from "./app-localizations-contract";
+
+/** Dutch (addressing the user as "je"). */
+export class AppLocalizationsNl extends AppLocalizations {
+  readonly localeName = "nl";
+
+  protected readonly templates: MessageTemplates = {
+    debugFrames: { one: "1 frame", few: null, other: "{count} frames" },
+    debugSaveFailed: "Opslaan mislukt: {error}",
+    debugSendFailed: "Verzenden mislukt: {error}",
+    homeExpiresIn: "Verloopt over {time}",
+    pollHandledBy: "Geregeld door de driver voor {model}",
+    pollSends:
+      "Verstuurt {request} — het verzoek ligt vast in het protocol. Alleen de snelheid stel je zelf in.",
+    pollSpeedOption: "{name} — {ms} ms, stabiel na ~{seconds} s",
+  };
+
+  readonly scaleSettings = "Weegschaalinstellingen";
+  readonly connectScaleToBegin = "Sluit een weegschaal aan om te beginnen";
+  readonly scaleDetectedInitializing = "Weegschaal gevonden — initialiseren…";
+  readonly chooseScaleButton = "Weegschaal kiezen";
+  readonly serialUnsupported =
+    "Deze browser kan geen seriële USB-apparaten bereiken. Gebruik Chrome of Edge op een computer, of Chrome op Android.";
+  readonly weightMeasuring = "Meten…";
+  readonly weightStable = "Stabiel";
+  readonly live = "LIVE";
+  readonly chipPosOffline = "Geen verbinding";
+  readonly chipPosConnecting = "Verbinden…";
+  readonly chipPosAuthenticating = "Authenticeren…";
+  readonly chipPosConnected = "Verbonden";
+  readonly chipScaleNone = "Geen weegschaal";
+  readonly chipScaleConnecting = "Verbinden…";
+  readonly chipScaleConnected = "Verbonden";
+  readonly chipScaleReading = "Lezen";
+  readonly chipScaleError = "Fout";
+
+  readonly homeGettingCode = "Koppelcode ophalen…";
+  readonly homeConnecting = "Verbinden met POS…";
+  readonly homeReconnecting = "Opnieuw verbinden met POS…";
+  readonly homeSending = "Gewicht wordt naar Shopify POS gestuurd";
+  readonly homePairTitle = "Koppelen met Shopify POS";
+  readonly homePairInstruction = "Voer deze code in bij QuilPOS in Shopify POS of in Shopify Admin";
+  readonly homeWaitingApproval = "Wachten op goedkeuring…";
+  readonly homeCodeExpired = "De code is verlopen.";
+  readonly homeNewCode = "Nieuwe code ophalen";
+  readonly homePaired = "POS gekoppeld";
+  readonly disconnect = "Ontkoppelen";
+  readonly disconnectTitle = "Ontkoppelen van Shopify POS?";
+  readonly disconnectMessage =
+    "De weegschaal stopt met het versturen van het gewicht naar POS. Om hem weer met POS te gebruiken, koppel je hem met een nieuwe code.";
+  readonly cancel = "Annuleren";
+  readonly errorRequestFailed = "Kan geen koppelcode ophalen.";
+  readonly errorNetwork = "Kan de QuilPOS-server niet bereiken. Controleer de internetverbinding.";
+  readonly errorSecurityAlert =
+    "Beveiligingswaarschuwing: de ID van dit apparaat komt niet overeen met de koppeling.";
+  readonly retry = "Opnieuw proberen";
+
+  readonly settingsSave = "Instellingen opslaan";
+  readonly language = "Taal";
+  readonly connectionType = "Verbindingstype";
+  readonly connUsbSerial = "USB-serieel";
+  readonly connWifiTcp = "TCP / wifi";
+  readonly hardwareModel = "Hardwaremodel";
+  readonly modelGeneric = "Algemeen / Automatisch detecteren";
+  readonly modelCasGeneric = "CAS (algemeen)";
+  readonly modelCustom = "Aangepast (hieronder instellen)";
+  readonly customProtocol = "Aangepast protocol";
+  readonly frameTerminatorLabel = "Frame-einde (hex) — leeg voor geen";
+  readonly weightPatternLabel = "Gewichtspatroon (regex)";
+  readonly weightPatternHelp =
+    'De eerste match is het gewicht; heeft het patroon een capture-groep, dan telt groep 1. Eenheid en stabiliteit komen nog steeds uit de frametekst ("lb", "ST").';
+  readonly usbParameters = "USB-parameters";
+  readonly baudRate = "Baudrate";
+  readonly polling = "Opvragen";
+  readonly pollCasPdIINote =
+    "Kies op de weegschaal eerst ECR-type 5: zet hem uit, houd TARE ingedrukt terwijl je hem aanzet, druk op TARE tot tYPE-5 verschijnt en druk dan op ZERO.";
+  readonly pollDibalNote =
+    "Deze weegschaal meldt geen stabiliteit, dus een gewicht geldt als stabiel na drie gelijke metingen — langzamer opvragen betekent langer wachten voordat de POS het overneemt.";
+  readonly pollFast = "Snel";
+  readonly pollMedium = "Gemiddeld";
+  readonly pollSlow = "Langzaam";
+  readonly pollVerySlow = "Zeer langzaam";
+  readonly requestWeight = "Gewicht opvragen";
+  readonly requestWeightDesc =
+    "Voor weegschalen die pas iets sturen als je erom vraagt. Laat uit bij weegschalen die zelf doorlopend sturen.";
+  readonly requestBytesLabel = "Verzoekbytes (hex) — bijv. 05, 1B 70";
+  readonly openDebugHint =
+    "Open de debugterminal om verzoeken en antwoorden te volgen terwijl je dit afstelt.";
+  readonly wifiParameters = "Wifi-/netwerkparameters";
+  readonly ipAddressHost = "IP-adres / host";
+  readonly port = "Poort";
+  readonly urlPath = "URL-pad";
+  readonly pollingIntervalMs = "Opvraaginterval (ms)";
+  readonly bluetoothParameters = "Bluetooth-parameters";
+  readonly sppBaudRate = "SPP-baudrate";
+  readonly characteristicUuid = "Characteristic-UUID";
+  readonly notificationsIndications = "Notificaties/indicaties";
+  readonly developerTesting = "Ontwikkeling & testen";
+  readonly debugTerminal = "Debugterminal";
+  readonly debugTerminalDesc =
+    "Ruwe seriële data bekijken, frames vastleggen, commando’s versturen.";
+  readonly demoMode = "Demomodus";
+  readonly demoModeDesc = "Genereert nepgewichtsdata. Slaat de echte weegschaalverbinding over.";
+  readonly deviceIdentity = "Apparaatidentiteit";
+  readonly deviceIdentityExplain =
+    "De server stuurt gewichtsmetingen door op basis van deze ID. Die moet overeenkomen met de apparaat-ID van deze weegschaal in QuilPOS in Shopify POS of in Shopify Admin — anders worden metingen stilletjes genegeerd.";
+  readonly deviceIdNotAssigned = "nog niet toegewezen";
+  readonly copyDeviceId = "Apparaat-ID kopiëren";
+  readonly deviceIdCopied = "Apparaat-ID gekopieerd";
+  readonly resetIdentity = "Identiteit resetten";
+  readonly resetIdentityTitle = "Apparaatidentiteit resetten";
+  readonly resetIdentityBody =
+    "Maakt een nieuwe apparaat-ID aan en toont een nieuwe koppelcode op het startscherm. Je weegschaalinstellingen blijven bewaard, maar dit apparaat moet opnieuw worden gekoppeld, in QuilPOS in Shopify POS of in Shopify Admin.\n\nGebruik dit als de tablet nog een ID van een oudere versie doorgeeft.";
+  readonly reset = "Resetten";
+
+  readonly debugTitle = "Debugterminal weegschaal";
+  readonly debugNoConnection = "GEEN VERBINDING";
+  readonly autoScrollOn = "Automatisch scrollen aan";
+  readonly autoScrollOff = "Automatisch scrollen uit";
+  readonly debugNoUsb = "Geen actieve USB-weegschaalverbinding";
+  readonly debugConnectFirst = "Sluit eerst een weegschaal aan en kom dan hier terug";
+  readonly debugWaiting = "Wachten op data…";
+  readonly debugClear = "Wissen";
+  readonly debugSaveShare = "Opslaan & delen";
+  readonly debugText = "Tekst";
+  readonly debugHexHint = "bijv.  11   of   02 00 0D";
+  readonly debugTextHint = "Commandotekst…";
+  readonly debugEnd = "Einde:";
+  readonly debugEndNone = "Geen";
+  readonly debugSend = "VERZENDEN";
+  readonly debugInvalidHex = "Ongeldige hex — gebruik: 11  of  02 00 0D";
+  readonly debugNoData = "Geen data om op te slaan";
+  readonly presetEnq = "Algemene aanvraag";
+  readonly presetStx = "Begin van tekst";
+  readonly presetDc1 = "CAS-gewichtstrigger";
+  readonly presetCr = "Wagenterugloop";
+  readonly presetEsc = "Escape-teken";
+
+  readonly notifChannelName = "QuilPOS Scale-service";
+  readonly notifChannelDescription = "Houdt de USB-weegschaalverbinding actief en streamt data";
+  readonly notifScaleReading = "Weegschaal: leest";
+  readonly notifScaleConnected = "Weegschaal: verbonden";
+  readonly notifScaleDisconnected = "Weegschaal: niet verbonden";
+  readonly notifPosConnected = "POS: verbonden";
+  readonly notifPosOffline = "POS: geen verbinding";
+  readonly notifWaitingToPair = "Wacht op koppeling";
+}

@@ -1,0 +1,148 @@
+import { AppLocalizations, type MessageTemplates } from "./app-localizations-contract";
+
+/** Portuguese (European usage: "ligar", "ecrã", the formal "você" form). */
+export class AppLocalizationsPt extends AppLocalizations {
+  readonly localeName = "pt";
+
+  protected readonly templates: MessageTemplates = {
+    debugFrames: { one: "1 trama", few: null, other: "{count} tramas" },
+    debugSaveFailed: "Falha ao guardar: {error}",
+    debugSendFailed: "Falha no envio: {error}",
+    homeExpiresIn: "Expira dentro de {time}",
+    pollHandledBy: "Gerido pelo controlador {model}",
+    pollSends:
+      "Envia {request} — o pedido é fixado pelo protocolo. Só a velocidade fica ao seu critério.",
+    pollSpeedOption: "{name} — {ms} ms, estabiliza em ~{seconds} s",
+  };
+
+  readonly scaleSettings = "Definições da balança";
+  readonly connectScaleToBegin = "Ligue uma balança para começar";
+  readonly scaleDetectedInitializing = "Balança detetada — a inicializar…";
+  readonly chooseScaleButton = "Escolher balança";
+  readonly serialUnsupported =
+    "Este navegador não consegue aceder a dispositivos série USB. Use o Chrome ou o Edge num computador, ou o Chrome no Android.";
+  readonly weightMeasuring = "A medir…";
+  readonly weightStable = "Estável";
+  readonly live = "EM DIRETO";
+  readonly chipPosOffline = "Sem ligação";
+  readonly chipPosConnecting = "A ligar";
+  readonly chipPosAuthenticating = "A autenticar";
+  readonly chipPosConnected = "Ligado";
+  readonly chipScaleNone = "Sem balança";
+  readonly chipScaleConnecting = "A ligar";
+  readonly chipScaleConnected = "Ligada";
+  readonly chipScaleReading = "A ler";
+  readonly chipScaleError = "Erro";
+
+  readonly homeGettingCode = "A obter um código de emparelhamento…";
+  readonly homeConnecting = "A ligar ao POS…";
+  readonly homeReconnecting = "A religar ao POS…";
+  readonly homeSending = "A enviar o peso para o Shopify POS";
+  readonly homePairTitle = "Emparelhar com o Shopify POS";
+  readonly homePairInstruction =
+    "Introduza este código no QuilPOS no Shopify POS ou no Shopify Admin";
+  readonly homeWaitingApproval = "A aguardar aprovação…";
+  readonly homeCodeExpired = "O código expirou.";
+  readonly homeNewCode = "Obter um novo código";
+  readonly homePaired = "POS emparelhado";
+  readonly disconnect = "Desligar";
+  readonly disconnectTitle = "Desligar do Shopify POS?";
+  readonly disconnectMessage =
+    "A balança deixa de enviar o peso para o POS. Para a voltar a usar com o POS, terá de a emparelhar com um novo código.";
+  readonly cancel = "Cancelar";
+  readonly errorRequestFailed = "Não foi possível obter um código de emparelhamento.";
+  readonly errorNetwork =
+    "Não é possível contactar o servidor QuilPOS. Verifique a ligação à internet.";
+  readonly errorSecurityAlert =
+    "Alerta de segurança: o ID deste dispositivo não corresponde ao seu emparelhamento.";
+  readonly retry = "Tentar novamente";
+
+  readonly settingsSave = "Guardar definições";
+  readonly language = "Idioma";
+  readonly connectionType = "Tipo de ligação";
+  readonly connUsbSerial = "USB série";
+  readonly connWifiTcp = "TCP / Wi-Fi";
+  readonly hardwareModel = "Modelo de hardware";
+  readonly modelGeneric = "Genérico / Deteção automática";
+  readonly modelCasGeneric = "CAS (genérico)";
+  readonly modelCustom = "Personalizado (configurar abaixo)";
+  readonly customProtocol = "Protocolo personalizado";
+  readonly frameTerminatorLabel = "Terminador de trama (hex) — vazio se nenhum";
+  readonly weightPatternLabel = "Padrão do peso (regex)";
+  readonly weightPatternHelp =
+    "A primeira correspondência é o peso; se o padrão tiver um grupo de captura, vale o grupo 1. A unidade e a estabilidade continuam a vir do texto da trama («lb», «ST»).";
+  readonly usbParameters = "Parâmetros USB";
+  readonly baudRate = "Velocidade em baud";
+  readonly polling = "Consulta";
+  readonly pollCasPdIINote =
+    "Na balança, escolha primeiro o tipo ECR 5: desligue-a, mantenha TARE premido ao ligá-la, prima TARE até aparecer tYPE-5 e depois prima ZERO.";
+  readonly pollDibalNote =
+    "Esta balança não indica a estabilidade, por isso um peso conta como estável após três leituras idênticas — uma consulta mais lenta significa mais espera até o POS o aceitar.";
+  readonly pollFast = "Rápido";
+  readonly pollMedium = "Médio";
+  readonly pollSlow = "Lento";
+  readonly pollVerySlow = "Muito lento";
+  readonly requestWeight = "Pedir peso";
+  readonly requestWeightDesc =
+    "Para balanças que ficam em silêncio até serem consultadas. Deixe desligado nas que enviam dados por iniciativa própria.";
+  readonly requestBytesLabel = "Bytes do pedido (hex) — ex. 05, 1B 70";
+  readonly openDebugHint =
+    "Abra o terminal de depuração para acompanhar pedidos e respostas enquanto ajusta estes valores.";
+  readonly wifiParameters = "Parâmetros de Wi-Fi / rede";
+  readonly ipAddressHost = "Endereço IP / anfitrião";
+  readonly port = "Porta";
+  readonly urlPath = "Caminho do URL";
+  readonly pollingIntervalMs = "Intervalo de consulta (ms)";
+  readonly bluetoothParameters = "Parâmetros de Bluetooth";
+  readonly sppBaudRate = "Velocidade SPP em baud";
+  readonly characteristicUuid = "UUID da característica";
+  readonly notificationsIndications = "Notificações/indicações";
+  readonly developerTesting = "Desenvolvimento e testes";
+  readonly debugTerminal = "Terminal de depuração";
+  readonly debugTerminalDesc = "Ver dados série em bruto, capturar tramas, enviar comandos.";
+  readonly demoMode = "Modo de demonstração";
+  readonly demoModeDesc = "Gera dados de peso fictícios. Ignora a ligação real à balança.";
+  readonly deviceIdentity = "Identidade do dispositivo";
+  readonly deviceIdentityExplain =
+    "O servidor encaminha as leituras de peso por este ID. Tem de corresponder ao ID do dispositivo desta balança no QuilPOS no Shopify POS ou no Shopify Admin — caso contrário, as leituras são descartadas sem aviso.";
+  readonly deviceIdNotAssigned = "ainda não atribuído";
+  readonly copyDeviceId = "Copiar ID do dispositivo";
+  readonly deviceIdCopied = "ID do dispositivo copiado";
+  readonly resetIdentity = "Repor identidade";
+  readonly resetIdentityTitle = "Repor a identidade do dispositivo";
+  readonly resetIdentityBody =
+    "Gera um novo ID do dispositivo e mostra um novo código de emparelhamento no ecrã inicial. As definições da balança mantêm-se, mas este dispositivo terá de ser emparelhado novamente, no QuilPOS no Shopify POS ou no Shopify Admin.\n\nUse esta opção se o tablet continuar a enviar um ID de uma versão anterior.";
+  readonly reset = "Repor";
+
+  readonly debugTitle = "Terminal de depuração da balança";
+  readonly debugNoConnection = "SEM LIGAÇÃO";
+  readonly autoScrollOn = "Deslocamento automático ativado";
+  readonly autoScrollOff = "Deslocamento automático desativado";
+  readonly debugNoUsb = "Nenhuma balança USB ligada";
+  readonly debugConnectFirst = "Ligue primeiro uma balança e depois volte aqui";
+  readonly debugWaiting = "A aguardar dados…";
+  readonly debugClear = "Limpar";
+  readonly debugSaveShare = "Guardar e partilhar";
+  readonly debugText = "Texto";
+  readonly debugHexHint = "ex.  11   ou   02 00 0D";
+  readonly debugTextHint = "Texto do comando…";
+  readonly debugEnd = "Fim:";
+  readonly debugEndNone = "Nenhum";
+  readonly debugSend = "ENVIAR";
+  readonly debugInvalidHex = "Hex inválido — use: 11  ou  02 00 0D";
+  readonly debugNoData = "Sem dados para guardar";
+  readonly presetEnq = "Pedido geral";
+  readonly presetStx = "Início de texto";
+  readonly presetDc1 = "Pedido de peso CAS";
+  readonly presetCr = "Retorno de carro";
+  readonly presetEsc = "Carácter de escape";
+
+  readonly notifChannelName = "Serviço QuilPOS Scale";
+  readonly notifChannelDescription = "Mantém ativa a ligação USB à balança e transmite os dados";
+  readonly notifScaleReading = "Balança: a ler";
+  readonly notifScaleConnected = "Balança: ligada";
+  readonly notifScaleDisconnected = "Balança: não ligada";
+  readonly notifPosConnected = "POS: ligado";
+  readonly notifPosOffline = "POS: sem ligação";
+  readonly notifWaitingToPair = "A aguardar emparelhamento";
+}
