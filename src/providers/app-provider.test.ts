@@ -1,0 +1,451 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { ConnectionStatus } from "../connections/scale-connection";
+import { lookupAppLocalizations } from "../l10n/app-localizations";
+import { ConnectionType, ScaleSettings } from "../models/scale-settings";
+import { AuthErrorKind, AuthPhase } from "../services/auth-service";
+import { WsStatus } from "../services/websocket-service";
+import { AppProvider, NO_SCALE_CONNECTION_MESSAGE } from "./app-provider";
+import { RecordingTelemetrySink } from "./testing/recording-telemetry-sink";
+import { type TestPlatform, testPlatform } from "./testing/test-platform";
+
+const USB_DEVICE = { deviceId: 1, vid: 0x0403, pid: 0x6001, driverType: "ftdi", portNum: 0 };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let telemetry: RecordingTelemetrySink;
+let provider: AppProvider | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  telemetry = RecordingTelemetrySink.install();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  provider?.dispose();
+  provider = null;
+  telemetry.uninstall();
+  vi.useRealTimers();
+});
+
+function storeSettings(platform: TestPlatform, settings: ScaleSettings): void {
+  platform.encryptedStore.values.set("scale_settings", JSON.stringify(settings.toJson()));
+}
+
+/** A controller on `platform` whose start sequence has run to its end. */
+async function started(
+  platform: TestPlatform,
+  settings: ScaleSettings | null = null,
+): Promise<AppProvider> {
+  if (settings !== null) storeSettings(platform, settings);
+  provider = new AppProvider(platform);
+  await provider.startAuth();
+  await vi.advanceTimersByTimeAsync(0);
+  return provider;
+}
+
+/** Counts notifications and keeps a snapshot of chosen fields at each one. */
+function watch<T>(app: AppProvider, snapshot: (app: AppProvider) => T): T[] {
+  const seen: T[] = [];
+  app.subscribe(() => seen.push(snapshot(app)));
+  return seen;
+}
+
+const demo = new ScaleSettings({ demoMode: true });
+const usb = new ScaleSettings({ connectionType: ConnectionType.usb });
+
+describe("demo mode", () => {
+  test("a reading every 500 ms in kg, never negative, at most 4 decimals, with no scale attached", async () => {
+    const platform = testPlatform();
+    const app = await started(platform, demo);
+    expect(app.scaleStatus).toBe(ConnectionStatus.connected);
+    const weights = watch(app, (a) => [a.weight, a.unit] as const);
+    for (let step = 1; step <= 200; step += 1) {
+      await vi.advanceTimersByTimeAsync(500);
+      expect(weights).toHaveLength(step);
+    }
+    for (const [weight, unit] of weights) {
+      expect(unit).toBe("kg");
+      expect(weight).toBeGreaterThanOrEqual(0);
+      expect(Number((weight ?? -1).toFixed(4))).toBe(weight);
+    }
+    const values = weights.map(([weight]) => weight ?? 0);
+    expect(Math.min(...values)).toBeLessThan(0.25);
+    expect(Math.max(...values)).toBeGreaterThan(0.75);
+    expect(platform.serialBridge.calls).toEqual([]);
+    expect(app.rawBytesStream).toBeNull();
+    await expect(app.sendRawCommand(Uint8Array.of(5))).rejects.toThrow(NO_SCALE_CONNECTION_MESSAGE);
+  });
+
+  test("turning it off with Wi-Fi keeps the last reading and status, then one weight_stale", async () => {
+    const platform = testPlatform();
+    const app = await started(platform, demo);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const last = app.weight;
+    await app.updateSettings(
+      demo.copyWith({ demoMode: false, connectionType: ConnectionType.wifi }),
+    );
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(telemetry.events("weight_stale")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(46_000);
+    expect(app.weight).toBe(last);
+    expect(app.scaleStatus).toBe(ConnectionStatus.connected);
+    const stale = telemetry.events("weight_stale");
+    expect(stale).toHaveLength(1);
+    const silentFor = stale[0]?.data?.silent_for_s as number;
+    expect(silentFor).toBeGreaterThanOrEqual(15);
+    expect(silentFor).toBeLessThanOrEqual(20);
+  });
+});
+
+describe("weight watchdog", () => {
+  test("one weight_stale per silence, and one weight_recovered counted from connected", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    const app = await started(platform, usb.copyWith({ pollSpeedMs: null, baudRate: 4800 }));
+    expect(app.scaleStatus).toBe(ConnectionStatus.connected);
+    await vi.advanceTimersByTimeAsync(62_000);
+    expect(telemetry.events("weight_stale").map((r) => r.data)).toEqual([
+      {
+        silent_for_s: 20,
+        scale_status: "connected",
+        ws_status: "disconnected",
+        model: "generic",
+        poll_ms: null,
+        baud: 4800,
+      },
+    ]);
+    platform.serialBridge.emit("ST,GS,  1.250 kg\n");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.weight).toBe(1.25);
+    expect(telemetry.events("weight_recovered").map((r) => r.data)).toEqual([{ silent_for_s: 62 }]);
+  });
+
+  test("a link that goes disconnected while stale clears it without weight_recovered", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    await started(platform, usb);
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect(telemetry.events("weight_stale")).toHaveLength(1);
+    platform.serialBridge.end();
+    await vi.advanceTimersByTimeAsync(2_000);
+    platform.serialBridge.emit("1.000 kg\n");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(telemetry.events("weight_recovered")).toEqual([]);
+  });
+
+  test.each([
+    [null, null],
+    [500, "500"],
+  ])("poll speed %s sets the poll_ms tag to %s", async (pollSpeedMs, tag) => {
+    await started(testPlatform(), demo.copyWith({ pollSpeedMs, baudRate: 19200 }));
+    expect(telemetry.tags.get("poll_ms")).toBe(tag);
+    expect(telemetry.tags.get("baud")).toBe("19200");
+    expect(telemetry.tags.get("scale_model")).toBe("generic");
+  });
+});
+
+describe("language", () => {
+  test("an unsupported code changes nothing and notifies nobody", async () => {
+    const platform = testPlatform({ deviceLanguage: "cs" });
+    const app = await started(platform);
+    const seen = watch(app, (a) => a.languageCode);
+    await app.setLanguage("ja");
+    expect(seen).toEqual([]);
+    expect(app.languageCode).toBe("cs");
+    expect(platform.encryptedStore.values.has("language_code")).toBe(false);
+  });
+
+  test("a supported code is applied, stored, and rewrites the notification", async () => {
+    const platform = testPlatform();
+    const app = await started(platform);
+    await app.setLanguage("de");
+    expect(app.languageCode).toBe("de");
+    expect(platform.encryptedStore.values.get("language_code")).toBe("de");
+    const texts = platform.foregroundRunner.notificationTexts;
+    expect(texts.at(-1)).not.toBe(texts.at(0));
+  });
+
+  test("a failed save is reported and the language stays for this run", async () => {
+    const platform = testPlatform();
+    const failure = new Error("disk full");
+    const app = await started(platform);
+    platform.encryptedStore.failures.set("language_code", failure);
+    await app.setLanguage("fr");
+    expect(app.languageCode).toBe("fr");
+    expect(telemetry.events("language_save_failed")).toEqual([
+      { event: "language_save_failed", data: null, error: failure, stack: failure.stack },
+    ]);
+  });
+
+  test.each([
+    ["he", null, "en"],
+    ["cs", null, "cs"],
+    ["cs", "it", "it"],
+    ["de", "ja", "de"],
+  ])("device %s with stored %s starts in %s", async (device, stored, expected) => {
+    const platform = testPlatform({ deviceLanguage: device });
+    if (stored !== null) platform.encryptedStore.values.set("language_code", stored);
+    provider = new AppProvider(platform);
+    expect(provider.languageCode).toBe(device === "he" ? "en" : device);
+    await provider.startAuth();
+    expect(provider.languageCode).toBe(expected);
+  });
+});
+
+describe("scale link", () => {
+  test("raw commands go through the link", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    const app = await started(platform, usb);
+    await app.sendRawCommand(Uint8Array.of(0x05, 0x0d));
+    expect(platform.serialBridge.written).toEqual([Uint8Array.of(0x05, 0x0d)]);
+    expect(app.txBytesStream).not.toBeNull();
+  });
+
+  test("a port chosen by the user is tried at once, not after the back-off", async () => {
+    const platform = testPlatform();
+    const app = await started(platform, usb);
+    expect(app.scaleStatus).toBe(ConnectionStatus.disconnected);
+    platform.serialBridge.chooserGrants = USB_DEVICE;
+    await app.chooseUsbDevice();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.scaleStatus).toBe(ConnectionStatus.connected);
+  });
+
+  test("a failed settings save keeps the old link and notifies nobody", async () => {
+    const platform = testPlatform();
+    const app = await started(platform, demo);
+    platform.encryptedStore.failures.set("scale_settings", new Error("locked"));
+    const next = demo.copyWith({ demoMode: false });
+    const seen = watch(app, (a) => a.settings);
+    await expect(app.updateSettings(next)).rejects.toThrow("locked");
+    expect(app.settings).toBe(next);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(seen).toEqual([next]);
+    expect(platform.serialBridge.calls).toEqual([]);
+  });
+});
+
+describe("start sequence", () => {
+  test("a second start, during or after the first, changes nothing", async () => {
+    const platform = testPlatform();
+    provider = new AppProvider(platform);
+    const first = provider.startAuth();
+    await provider.startAuth();
+    await first;
+    await provider.startAuth();
+    expect(platform.foregroundRunner.calls.filter((c) => c.op === "startService")).toHaveLength(1);
+    expect((platform.fetch as unknown as { paths: string[] }).paths).toEqual([
+      "/api/device/request-code",
+    ]);
+  });
+
+  test.each([
+    ["scale_settings", 0],
+    ["device_id", 1],
+  ])(
+    "a store failing on %s ends the sequence there, leaving nothing half-started",
+    async (key, links) => {
+      const platform = testPlatform();
+      platform.serialBridge.devices = [USB_DEVICE];
+      const failure = new Error(`cannot read ${key}`);
+      platform.encryptedStore.failures.set(key, failure);
+      provider = new AppProvider(platform);
+      await expect(provider.startAuth()).rejects.toBe(failure);
+      await vi.advanceTimersByTimeAsync(0);
+      await provider.startAuth();
+      expect(platform.serialBridge.listeners).toBe(links);
+      expect(platform.foregroundRunner.calls).toEqual([]);
+      expect(provider.authPhase).toBe(AuthPhase.idle);
+      expect(provider.deviceId).toBeNull();
+      provider.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(platform.serialBridge.listeners).toBe(0);
+    },
+  );
+
+  test("dispose during the start sequence builds nothing afterwards", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    storeSettings(platform, usb);
+    provider = new AppProvider(platform);
+    const sequence = provider.startAuth();
+    provider.dispose();
+    await sequence;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.serialBridge.calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test("dispose releases every timer, socket and the foreground service", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    platform.encryptedStore.values.set("auth_token", "t0ken");
+    const app = await started(platform, usb);
+    platform.openWebSocket.sockets[0]?.open();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    app.dispose();
+    provider = null;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(platform.serialBridge.listeners).toBe(0);
+    expect(platform.foregroundRunner.calls.at(-1)).toEqual({ op: "stopService" });
+    expect(platform.openWebSocket.sockets[0]?.readyState).toBe(3);
+  });
+});
+
+describe("WebSocket side", () => {
+  async function pairedWithLink() {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    platform.encryptedStore.values.set("auth_token", "t0ken");
+    platform.encryptedStore.values.set("device_id", "dev-1");
+    const app = await started(platform, usb);
+    const socket = platform.openWebSocket.sockets[0];
+    if (!socket) throw new Error("no socket opened");
+    return { platform, app, socket };
+  }
+
+  test("a stored token goes straight to authenticated and the socket; connected once stays true", async () => {
+    const { app, socket } = await pairedWithLink();
+    expect(app.authPhase).toBe(AuthPhase.authenticated);
+    expect(app.isAuthenticated).toBe(true);
+    expect(app.wsConnectedOnce).toBe(false);
+    socket.open();
+    expect(socket.messages).toEqual([{ type: "auth", token: "t0ken", device_id: "dev-1" }]);
+    socket.receive({ type: "auth_ok" });
+    expect(app.wsStatus).toBe(WsStatus.connected);
+    expect(app.wsConnectedOnce).toBe(true);
+    socket.serverClose();
+    expect(app.wsStatus).toBe(WsStatus.disconnected);
+    expect(app.wsConnectedOnce).toBe(true);
+  });
+
+  test("readings are shown while authenticating but sent only once connected", async () => {
+    const { platform, app, socket } = await pairedWithLink();
+    socket.open();
+    expect(app.wsStatus).toBe(WsStatus.authenticating);
+    platform.serialBridge.emit("1.111 kg\n");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.weight).toBe(1.111);
+    socket.receive({ type: "auth_ok" });
+    platform.serialBridge.emit("2.222 kg\n");
+    await vi.advanceTimersByTimeAsync(0);
+    socket.serverClose();
+    platform.serialBridge.emit("3.333 kg\n");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.weight).toBe(3.333);
+    const sent = socket.messages.filter((m) => m.type === "weight_update");
+    expect(sent.map((m) => m.weight_kg)).toEqual([2.222]);
+    expect(platform.openWebSocket.sockets.flatMap((s) => s.sent)).toHaveLength(3);
+  });
+
+  test("the notification tells scale, point of sale and the last weight", async () => {
+    const { platform, app, socket } = await pairedWithLink();
+    const lastText = () => platform.foregroundRunner.notificationTexts.at(-1);
+    platform.serialBridge.emit("ST,GS,  1.250 kg\n");
+    await vi.advanceTimersByTimeAsync(0);
+    socket.open();
+    socket.receive({ type: "auth_ok" });
+    expect(lastText()).toBe("Scale: reading • POS: connected • 1.250 kg");
+    await app.setLanguage("fr");
+    const french = lookupAppLocalizations("fr");
+    expect(lastText()).toBe(`${french.notifScaleReading} • ${french.notifPosConnected} • 1.250 kg`);
+  });
+
+  test("before pairing and any weight the notification has two parts", async () => {
+    const platform = testPlatform();
+    await started(platform);
+    const texts = new Set(platform.foregroundRunner.notificationTexts);
+    expect([...texts]).toEqual(["Scale: not connected • Waiting to be paired"]);
+  });
+
+  test("after a failed foreground start no change reaches the runner", async () => {
+    const platform = testPlatform();
+    platform.foregroundRunner.startResult = { ok: false, reason: "refused" };
+    platform.serialBridge.devices = [USB_DEVICE];
+    platform.encryptedStore.values.set("auth_token", "t0ken");
+    const app = await started(platform, usb);
+    const callsAfterStart = platform.foregroundRunner.calls.length;
+    platform.serialBridge.emit("1.0 kg\n");
+    platform.openWebSocket.sockets[0]?.open();
+    platform.openWebSocket.sockets[0]?.receive({ type: "auth_ok" });
+    await app.setLanguage("nl");
+    await vi.advanceTimersByTimeAsync(0);
+    app.dispose();
+    provider = null;
+    expect(platform.foregroundRunner.calls).toHaveLength(callsAfterStart);
+    expect(telemetry.events("foreground_service_failed")).toHaveLength(1);
+  });
+
+  test("a rejected token clears pairing, reports ws_auth_failed and shows a new code", async () => {
+    const { platform, app, socket } = await pairedWithLink();
+    socket.open();
+    const seen = watch(app, (a) => [a.authPhase, a.wsStatus, a.pairingCode] as const);
+    socket.receive({ type: "auth_fail" });
+    const cleared = seen.findIndex(
+      ([phase, ws, code]) =>
+        phase === AuthPhase.idle && ws === WsStatus.disconnected && code === null,
+    );
+    expect(cleared).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(0, cleared).every(([phase]) => phase === AuthPhase.authenticated)).toBe(true);
+    expect(telemetry.events("ws_auth_failed").map((r) => r.data)).toEqual([
+      { reason: "WebSocket auth rejected — re-authenticate" },
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.slice(cleared + 1).map(([phase]) => phase)).toEqual([
+      AuthPhase.requestingCode,
+      AuthPhase.displayingCode,
+      AuthPhase.polling,
+    ]);
+    expect(platform.encryptedStore.values.has("auth_token")).toBe(false);
+    expect(app.authPhase).toBe(AuthPhase.polling);
+    expect(app.pairingCode).toBe("ABC123");
+    expect(app.deviceId).toBe("dev-1");
+  });
+});
+
+describe("pairing operations", () => {
+  test("retryAuth clears the error before the new request's phases arrive", async () => {
+    const platform = testPlatform({
+      fetch: async () => ({ status: 500, text: async () => '{"result":"ERROR","error":"busy"}' }),
+    });
+    const app = await started(platform);
+    expect(app.authPhase).toBe(AuthPhase.error);
+    expect(app.authErrorKind).toBe(AuthErrorKind.requestFailed);
+    expect(app.authErrorMessage).toBe("busy");
+    const seen = watch(app, (a) => [a.authPhase, a.authErrorKind, a.authErrorMessage] as const);
+    await app.retryAuth();
+    expect(seen[0]).toEqual([AuthPhase.error, null, null]);
+    expect(seen[1]?.[0]).toBe(AuthPhase.requestingCode);
+  });
+
+  test("disconnect keeps the identifier and ends with a new code", async () => {
+    const platform = testPlatform();
+    platform.encryptedStore.values.set("auth_token", "t0ken");
+    const app = await started(platform);
+    const id = app.deviceId;
+    await app.disconnect();
+    expect(app.deviceId).toBe(id);
+    expect(app.authPhase).toBe(AuthPhase.polling);
+    expect(app.pairingCode).toBe("ABC123");
+    expect(app.wsStatus).toBe(WsStatus.disconnected);
+    expect(platform.encryptedStore.values.has("auth_token")).toBe(false);
+  });
+
+  test.each([
+    ["", true],
+    ["SN-4711", false],
+  ])("resetIdentity with serial number %j changes the identifier: %s", async (serial, changes) => {
+    const platform = testPlatform({ deviceInfo: { hardwareSerialNumber: async () => serial } });
+    platform.encryptedStore.values.set("auth_token", "t0ken");
+    const app = await started(platform);
+    const before = app.deviceId;
+    await app.resetIdentity();
+    expect(app.deviceId !== before).toBe(changes);
+    if (changes) expect(app.deviceId).toMatch(UUID);
+    expect(app.pairingCode).toBe("ABC123");
+    expect(app.authPhase).toBe(AuthPhase.polling);
+  });
+});
