@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { FakeSerial, FakeSerialPort } from "./fake-serial";
+import { describeSerialBridgeContract } from "./serial-bridge-contract";
+import { WebSerialBridge } from "./web-serial-bridge";
+
+describeSerialBridgeContract("fake navigator.serial", () => {
+  const serial = new FakeSerial();
+  const port = new FakeSerialPort({ usbVendorId: 0x2341, usbProductId: 0x0043 });
+  serial.attach(port);
+  return {
+    bridge: new WebSerialBridge(serial),
+    deviceSends: (text) => port.deliver(text),
+    deviceReceived: () => port.written.map((chunk) => new TextDecoder().decode(chunk)).join(""),
+    injectReadError: () => port.failRead("FramingError"),
+    unplug: () => serial.detach(port),
+    replug: () => serial.attach(port),
+    dispose: () => {},
+  };
+});
+
+describe("WebSerialBridge", () => {
+  let serial: FakeSerial;
+  let bridge: WebSerialBridge;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    serial = new FakeSerial();
+    bridge = new WebSerialBridge(serial);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test("names the driver from the vendor id of well-known chips", async () => {
+    for (const info of [
+      { usbVendorId: 0x0403, usbProductId: 0x6001 },
+      { usbVendorId: 0x10c4, usbProductId: 0xea60 },
+      { usbVendorId: 0x1a86, usbProductId: 0x7523 },
+      { usbVendorId: 0x067b, usbProductId: 0x2303 },
+      { usbVendorId: 0x2341, usbProductId: 0x0043 },
+      {},
+    ]) {
+      serial.attach(new FakeSerialPort(info));
+    }
+    const devices = await bridge.methods.invokeMethod("listDevices");
+    expect(devices).toEqual([
+      {
+        deviceId: 1,
+        vid: 1027,
+        pid: 24577,
+        driverType: "ftdi",
+        portNum: 0,
+        deviceName: "FTDI (0403:6001)",
+      },
+      {
+        deviceId: 2,
+        vid: 4292,
+        pid: 60000,
+        driverType: "cp21xx",
+        portNum: 0,
+        deviceName: "Silicon Labs CP210x (10C4:EA60)",
+      },
+      {
+        deviceId: 3,
+        vid: 6790,
+        pid: 29987,
+        driverType: "ch34x",
+        portNum: 0,
+        deviceName: "WCH CH34x (1A86:7523)",
+      },
+      {
+        deviceId: 4,
+        vid: 1659,
+        pid: 8963,
+        driverType: "prolific",
+        portNum: 0,
+        deviceName: "Prolific PL2303 (067B:2303)",
+      },
+      {
+        deviceId: 5,
+        vid: 9025,
+        pid: 67,
+        driverType: "cdc",
+        portNum: 0,
+        deviceName: "USB serial device (2341:0043)",
+      },
+      { deviceId: 6, vid: 0, pid: 0, driverType: "unknown", portNum: 0, deviceName: "Serial port" },
+    ]);
+  });
+
+  test("opens 8N1 at the asked baud rate, and closes cleanly on disconnect", async () => {
+    const port = new FakeSerialPort({ usbVendorId: 0x0403, usbProductId: 0x6001 });
+    serial.attach(port);
+    await bridge.methods.invokeMethod("listDevices");
+    await bridge.methods.invokeMethod("connect", { deviceId: 1, portNum: 0, baudRate: 4800 });
+    expect(port.openedWith).toEqual({
+      baudRate: 4800,
+      dataBits: 8,
+      parity: "none",
+      stopBits: 1,
+      flowControl: "none",
+    });
+    await bridge.methods.invokeMethod("disconnect");
+    expect(port.openedWith).toBeNull();
+    expect(port.closeCount).toBe(1);
+  });
+
+  test("a lost device is closed and its stream ends once", async () => {
+    const port = new FakeSerialPort({ usbVendorId: 0x0403, usbProductId: 0x6001 });
+    serial.attach(port);
+    await bridge.methods.invokeMethod("listDevices");
+    await bridge.methods.invokeMethod("connect", { deviceId: 1, portNum: 0, baudRate: 9600 });
+    const onDone = vi.fn();
+    const onError = vi.fn();
+    bridge.events.listen({ onData: () => {}, onError, onDone });
+    port.lose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(onError).not.toHaveBeenCalled();
+    expect(port.closeCount).toBe(1);
+  });
+
+  test("writes wait for each other instead of fighting over the writer", async () => {
+    const port = new FakeSerialPort({ usbVendorId: 0x0403, usbProductId: 0x6001 });
+    serial.attach(port);
+    await bridge.methods.invokeMethod("listDevices");
+    await bridge.methods.invokeMethod("connect", { deviceId: 1, portNum: 0, baudRate: 9600 });
+    await Promise.all([
+      bridge.methods.invokeMethod("write", { data: Uint8Array.of(1) }),
+      bridge.methods.invokeMethod("write", { data: [2, 0x103] }),
+    ]);
+    expect(port.written.map((chunk) => [...chunk])).toEqual([[1], [2, 3]]);
+  });
+
+  test("the chooser gives a device id, announces it, and gives none when cancelled", async () => {
+    const announced = vi.fn();
+    bridge.onDeviceAttached(announced);
+    expect(await bridge.choosePort()).toBeNull();
+    serial.chooserPick = new FakeSerialPort({ usbVendorId: 0x0403, usbProductId: 0x6001 });
+    expect(await bridge.choosePort()).toBe(1);
+    expect(announced).toHaveBeenCalledOnce();
+    expect(await bridge.methods.invokeMethod("hasPermission", { deviceId: 1 })).toBe(true);
+  });
+
+  test("listens to the Serial's connect events only while someone waits for them", () => {
+    const add = vi.spyOn(serial, "addEventListener");
+    const remove = vi.spyOn(serial, "removeEventListener");
+    const first = bridge.onDeviceAttached(() => {});
+    const second = bridge.onDeviceAttached(() => {});
+    first.cancel();
+    expect(remove).not.toHaveBeenCalled();
+    second.cancel();
+    second.cancel();
+    expect(add).toHaveBeenCalledOnce();
+    expect(remove).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    ["no Serial at all", "listDevices", {}, "This browser cannot reach serial devices"],
+    ["an unknown method", "flush", {}, 'no method "flush"'],
+    [
+      "a device id that is not an integer",
+      "connect",
+      { deviceId: "1", baudRate: 9600 },
+      '"deviceId"',
+    ],
+    ["data that is not bytes", "write", { data: "hi" }, '"data"'],
+  ])("%s fails the call clearly", async (_case, method, args, message) => {
+    const target = _case === "no Serial at all" ? new WebSerialBridge(null) : bridge;
+    await expect(target.methods.invokeMethod(method, args)).rejects.toThrow(message);
+  });
+});
