@@ -1,0 +1,617 @@
+/**
+ * Test doubles for WebUSB: a `USBDevice` that records control transfers and serves bulk
+ * transfers, and a `USB` (navigator.usb) that plugs and unplugs such devices. They enforce what
+ * Chrome enforces (open before use, claimed interfaces for transfers, releasing aborts pending
+ * transfers, unplugging fails them) and allow one pending bulk-in transfer per endpoint. Presets
+ * describe the adapters the drivers know; `ftdiPackets` frames serial data as an FTDI chip sends it.
+ */
+
+export interface FakeEndpointSpec {
+  readonly endpointNumber: number;
+  readonly direction: USBDirection;
+  readonly type: USBEndpointType;
+  readonly packetSize: number;
+}
+
+export interface FakeInterfaceSpec {
+  readonly interfaceNumber: number;
+  readonly interfaceClass: number;
+  readonly interfaceSubclass?: number;
+  readonly endpoints: readonly FakeEndpointSpec[];
+}
+
+export interface FakeUsbDeviceSpec {
+  readonly vendorId: number;
+  readonly productId: number;
+  /** bcdDevice, for example 0x0600 for an FT232R. */
+  readonly deviceRelease: number;
+  /** bcdUSB; 0x0200 unless given. */
+  readonly usbRelease?: number;
+  readonly deviceClass?: number;
+  readonly productName?: string;
+  readonly interfaces: readonly FakeInterfaceSpec[];
+}
+
+export interface RecordedControlTransfer {
+  readonly direction: USBDirection;
+  readonly requestType: USBRequestType;
+  readonly recipient: USBRecipient;
+  readonly request: number;
+  readonly value: number;
+  readonly index: number;
+  /** Bytes sent (out), or the length asked for (in). */
+  readonly data?: readonly number[];
+  readonly length?: number;
+}
+
+/** What a control-in request answers: bytes, a stall, or `undefined` for zeros. */
+export type ControlInAnswer = (
+  setup: USBControlTransferParameters,
+  length: number,
+) => Uint8Array | "stall" | undefined;
+
+interface PendingIn {
+  readonly length: number;
+  readonly resolve: (result: USBInTransferResult) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+const bulk = (endpointNumber: number, direction: USBDirection, packetSize: number) => ({
+  endpointNumber,
+  direction,
+  type: "bulk" as const,
+  packetSize,
+});
+
+const vendorInterface = (
+  interfaceNumber: number,
+  inEp: number,
+  outEp: number,
+  packetSize: number,
+) => ({
+  interfaceNumber,
+  interfaceClass: 0xff,
+  endpoints: [bulk(inEp, "in", packetSize), bulk(outEp, "out", packetSize)],
+});
+
+/** Descriptors shaped like the real adapters' (endpoint numbers and packet sizes included). */
+export const FAKE_ADAPTERS = {
+  ft232r: {
+    vendorId: 0x0403,
+    productId: 0x6001,
+    deviceRelease: 0x0600,
+    interfaces: [vendorInterface(0, 1, 2, 64)],
+  },
+  ft232h: {
+    vendorId: 0x0403,
+    productId: 0x6014,
+    deviceRelease: 0x0900,
+    interfaces: [vendorInterface(0, 1, 2, 512)],
+  },
+  ft2232h: {
+    vendorId: 0x0403,
+    productId: 0x6010,
+    deviceRelease: 0x0700,
+    interfaces: [vendorInterface(0, 1, 2, 512), vendorInterface(1, 3, 4, 512)],
+  },
+  ft231x: {
+    vendorId: 0x0403,
+    productId: 0x6015,
+    deviceRelease: 0x1000,
+    interfaces: [vendorInterface(0, 1, 2, 64)],
+  },
+  cp2102: {
+    vendorId: 0x10c4,
+    productId: 0xea60,
+    deviceRelease: 0x0100,
+    usbRelease: 0x0110,
+    interfaces: [vendorInterface(0, 1, 1, 64)],
+  },
+  cp2105: {
+    vendorId: 0x10c4,
+    productId: 0xea70,
+    deviceRelease: 0x0100,
+    interfaces: [vendorInterface(0, 1, 1, 64), vendorInterface(1, 2, 2, 64)],
+  },
+  cp2108: {
+    vendorId: 0x10c4,
+    productId: 0xea71,
+    deviceRelease: 0x0100,
+    interfaces: [0, 1, 2, 3].map((n) => vendorInterface(n, n + 1, n + 1, 64)),
+  },
+  ch340: {
+    vendorId: 0x1a86,
+    productId: 0x7523,
+    deviceRelease: 0x0254,
+    usbRelease: 0x0110,
+    interfaces: [
+      {
+        interfaceNumber: 0,
+        interfaceClass: 0xff,
+        endpoints: [
+          bulk(2, "in", 32),
+          bulk(2, "out", 32),
+          { endpointNumber: 1, direction: "in", type: "interrupt", packetSize: 8 },
+        ],
+      },
+    ],
+  },
+  pl2303hx: {
+    vendorId: 0x067b,
+    productId: 0x2303,
+    deviceRelease: 0x0300,
+    usbRelease: 0x0110,
+    interfaces: [
+      {
+        interfaceNumber: 0,
+        interfaceClass: 0xff,
+        endpoints: [
+          { endpointNumber: 1, direction: "in", type: "interrupt", packetSize: 10 },
+          bulk(2, "out", 64),
+          bulk(3, "in", 64),
+        ],
+      },
+    ],
+  },
+  pl2303gc: {
+    vendorId: 0x067b,
+    productId: 0x23a3,
+    deviceRelease: 0x0100,
+    interfaces: [
+      {
+        interfaceNumber: 0,
+        interfaceClass: 0xff,
+        endpoints: [
+          { endpointNumber: 1, direction: "in", type: "interrupt", packetSize: 10 },
+          bulk(2, "out", 64),
+          bulk(3, "in", 64),
+        ],
+      },
+    ],
+  },
+  ch9102: {
+    vendorId: 0x1a86,
+    productId: 0x55d4,
+    deviceRelease: 0x0442,
+    deviceClass: 0x02,
+    interfaces: [
+      {
+        interfaceNumber: 0,
+        interfaceClass: 0x02,
+        interfaceSubclass: 0x02,
+        endpoints: [{ endpointNumber: 3, direction: "in", type: "interrupt", packetSize: 16 }],
+      },
+      {
+        interfaceNumber: 1,
+        interfaceClass: 0x0a,
+        endpoints: [bulk(2, "in", 32), bulk(2, "out", 32)],
+      },
+    ],
+  },
+} satisfies Record<string, FakeUsbDeviceSpec>;
+
+/** Serial data as an FTDI chip sends it: every max-size packet starts with two status bytes. */
+export function ftdiPackets(data: Uint8Array, packetSize: number): Uint8Array {
+  const perPacket = packetSize - 2;
+  const packets = Math.max(1, Math.ceil(data.length / perPacket));
+  const out = new Uint8Array(data.length + packets * 2);
+  for (let p = 0; p < packets; p += 1) {
+    out.set([0x01, 0x60], p * packetSize);
+    out.set(data.subarray(p * perPacket, (p + 1) * perPacket), p * packetSize + 2);
+  }
+  return out;
+}
+
+function networkError(): DOMException {
+  return new DOMException("A transfer error has occurred.", "NetworkError");
+}
+
+export class FakeUsbDevice implements USBDevice {
+  readonly usbVersionMajor: number;
+  readonly usbVersionMinor: number;
+  readonly usbVersionSubminor: number;
+  readonly deviceClass: number;
+  readonly deviceSubclass = 0;
+  readonly deviceProtocol = 0;
+  readonly vendorId: number;
+  readonly productId: number;
+  readonly deviceVersionMajor: number;
+  readonly deviceVersionMinor: number;
+  readonly deviceVersionSubminor: number;
+  readonly manufacturerName = null;
+  readonly productName: string | null;
+  readonly serialNumber = null;
+  readonly configurations: USBConfiguration[];
+  configuration: USBConfiguration | null;
+  opened = false;
+  attached = true;
+  forgotten = false;
+
+  /** Every control transfer, in order. */
+  readonly controlTransfers: RecordedControlTransfer[] = [];
+  /** Every bulk-out transfer, in order. */
+  readonly bulkOutTransfers: { readonly endpointNumber: number; readonly data: Uint8Array }[] = [];
+  readonly clearedHalts: { readonly direction: USBDirection; readonly endpointNumber: number }[] =
+    [];
+  /** Answers control-in requests; zeros unless a test says otherwise. */
+  answerControlIn: ControlInAnswer = () => undefined;
+  /** Requests the device stalls on (matched by request and value). */
+  readonly stalledOut: { readonly request: number; readonly value?: number }[] = [];
+  /** Called for each bulk-out transfer, for example to answer a poll. */
+  onBulkOut: ((data: Uint8Array, endpointNumber: number) => void) | null = null;
+
+  private readonly _claimed = new Set<number>();
+  private readonly _queuedIn = new Map<number, Uint8Array[]>();
+  private readonly _pendingIn = new Map<number, PendingIn>();
+
+  constructor(spec: FakeUsbDeviceSpec) {
+    const usbRelease = spec.usbRelease ?? 0x0200;
+    this.usbVersionMajor = usbRelease >> 8;
+    this.usbVersionMinor = (usbRelease >> 4) & 0xf;
+    this.usbVersionSubminor = usbRelease & 0xf;
+    this.deviceVersionMajor = spec.deviceRelease >> 8;
+    this.deviceVersionMinor = (spec.deviceRelease >> 4) & 0xf;
+    this.deviceVersionSubminor = spec.deviceRelease & 0xf;
+    this.deviceClass = spec.deviceClass ?? 0;
+    this.vendorId = spec.vendorId;
+    this.productId = spec.productId;
+    this.productName = spec.productName ?? null;
+    const configuration: USBConfiguration = {
+      configurationValue: 1,
+      configurationName: null,
+      interfaces: spec.interfaces.map((i) => this.makeInterface(i)),
+    };
+    this.configurations = [configuration];
+    this.configuration = configuration;
+  }
+
+  /** Interfaces currently claimed. */
+  get claimedInterfaces(): number[] {
+    return [...this._claimed].sort();
+  }
+
+  /** Queues the data of one bulk-in transfer (the first bulk-in endpoint unless given). */
+  pushIn(data: Uint8Array, endpointNumber = this.firstBulkIn()): void {
+    const queue = this._queuedIn.get(endpointNumber) ?? [];
+    queue.push(data);
+    this._queuedIn.set(endpointNumber, queue);
+    this.serveIn(endpointNumber);
+  }
+
+  /** Whether a bulk-in transfer is waiting for data. */
+  isReading(endpointNumber = this.firstBulkIn()): boolean {
+    return this._pendingIn.has(endpointNumber);
+  }
+
+  /** The cable is pulled: pending transfers fail, and so does everything after. */
+  unplug(): void {
+    this.attached = false;
+    this.opened = false;
+    this._claimed.clear();
+    this.failPending(networkError());
+  }
+
+  async open(): Promise<void> {
+    if (!this.attached) throw new DOMException("The device was disconnected.", "NotFoundError");
+    this.opened = true;
+  }
+
+  async close(): Promise<void> {
+    this.checkOpen();
+    this.opened = false;
+    this._claimed.clear();
+    this.failPending(new DOMException("The transfer was cancelled.", "AbortError"));
+  }
+
+  async forget(): Promise<void> {
+    this.forgotten = true;
+  }
+
+  async selectConfiguration(configurationValue: number): Promise<void> {
+    this.checkOpen();
+    const found = this.configurations.find((c) => c.configurationValue === configurationValue);
+    if (found === undefined) throw new DOMException("No such configuration.", "NotFoundError");
+    this.configuration = found;
+  }
+
+  async claimInterface(interfaceNumber: number): Promise<void> {
+    this.checkOpen();
+    if (!this.configuration?.interfaces.some((i) => i.interfaceNumber === interfaceNumber)) {
+      throw new DOMException("No such interface.", "NotFoundError");
+    }
+    this._claimed.add(interfaceNumber);
+  }
+
+  async releaseInterface(interfaceNumber: number): Promise<void> {
+    this.checkOpen();
+    this._claimed.delete(interfaceNumber);
+    const abort = new DOMException("The transfer was cancelled.", "AbortError");
+    for (const endpoint of this.endpointsOf(interfaceNumber)) {
+      const pending = this._pendingIn.get(endpoint.endpointNumber);
+      if (endpoint.direction === "in" && pending !== undefined) {
+        this._pendingIn.delete(endpoint.endpointNumber);
+        pending.reject(abort);
+      }
+    }
+  }
+
+  async selectAlternateInterface(): Promise<void> {
+    this.checkOpen();
+  }
+
+  async controlTransferIn(
+    setup: USBControlTransferParameters,
+    length: number,
+  ): Promise<USBInTransferResult> {
+    this.checkControl(setup);
+    this.controlTransfers.push({ direction: "in", ...setup, length });
+    const answer = this.answerControlIn(setup, length) ?? new Uint8Array(length);
+    if (answer === "stall") return { status: "stall" };
+    const bytes = answer.slice(0, length);
+    return { status: "ok", data: new DataView(bytes.buffer) };
+  }
+
+  async controlTransferOut(
+    setup: USBControlTransferParameters,
+    data?: BufferSource,
+  ): Promise<USBOutTransferResult> {
+    this.checkControl(setup);
+    const bytes = data === undefined ? undefined : [...toBytes(data)];
+    this.controlTransfers.push({
+      direction: "out",
+      ...setup,
+      ...(bytes === undefined ? {} : { data: bytes }),
+    });
+    const stalled = this.stalledOut.some(
+      (s) => s.request === setup.request && (s.value === undefined || s.value === setup.value),
+    );
+    return { status: stalled ? "stall" : "ok", bytesWritten: stalled ? 0 : (bytes?.length ?? 0) };
+  }
+
+  async clearHalt(direction: USBDirection, endpointNumber: number): Promise<void> {
+    this.checkOpen();
+    this.clearedHalts.push({ direction, endpointNumber });
+  }
+
+  transferIn(endpointNumber: number, length: number): Promise<USBInTransferResult> {
+    try {
+      this.checkEndpoint("in", endpointNumber);
+      if (this._pendingIn.has(endpointNumber)) {
+        throw new Error(`A bulk-in transfer on endpoint ${endpointNumber} is already pending.`);
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve, reject) => {
+      this._pendingIn.set(endpointNumber, { length, resolve, reject });
+      this.serveIn(endpointNumber);
+    });
+  }
+
+  async transferOut(endpointNumber: number, data: BufferSource): Promise<USBOutTransferResult> {
+    this.checkEndpoint("out", endpointNumber);
+    const bytes = toBytes(data).slice();
+    this.bulkOutTransfers.push({ endpointNumber, data: bytes });
+    this.onBulkOut?.(bytes, endpointNumber);
+    return { status: "ok", bytesWritten: bytes.length };
+  }
+
+  async isochronousTransferIn(): Promise<USBIsochronousInTransferResult> {
+    throw new DOMException("Isochronous transfers are not emulated.", "NotSupportedError");
+  }
+
+  async isochronousTransferOut(): Promise<USBIsochronousOutTransferResult> {
+    throw new DOMException("Isochronous transfers are not emulated.", "NotSupportedError");
+  }
+
+  async reset(): Promise<void> {
+    this.checkOpen();
+  }
+
+  private makeInterface(spec: FakeInterfaceSpec): USBInterface {
+    const claimed = this._claimed;
+    const usbInterface = {
+      interfaceNumber: spec.interfaceNumber,
+      get claimed() {
+        return claimed.has(spec.interfaceNumber);
+      },
+    } as {
+      interfaceNumber: number;
+      claimed: boolean;
+      alternate: USBAlternateInterface;
+      alternates: USBAlternateInterface[];
+    };
+    const alternate: USBAlternateInterface = {
+      alternateSetting: 0,
+      interfaceClass: spec.interfaceClass,
+      interfaceSubclass: spec.interfaceSubclass ?? 0,
+      interfaceProtocol: 0,
+      interfaceName: null,
+      endpoints: spec.endpoints.map((e) => ({ ...e })),
+    };
+    usbInterface.alternate = alternate;
+    usbInterface.alternates = [alternate];
+    return usbInterface;
+  }
+
+  private endpointsOf(interfaceNumber: number): USBEndpoint[] {
+    const found = this.configuration?.interfaces.find((i) => i.interfaceNumber === interfaceNumber);
+    return found?.alternate.endpoints ?? [];
+  }
+
+  private firstBulkIn(): number {
+    for (const i of this.configuration?.interfaces ?? []) {
+      const endpoint = i.alternate.endpoints.find((e) => e.type === "bulk" && e.direction === "in");
+      if (endpoint !== undefined) return endpoint.endpointNumber;
+    }
+    throw new Error("The fake device has no bulk-in endpoint.");
+  }
+
+  private serveIn(endpointNumber: number): void {
+    const pending = this._pendingIn.get(endpointNumber);
+    const queue = this._queuedIn.get(endpointNumber);
+    const next = queue?.shift();
+    if (pending === undefined || next === undefined) {
+      if (next !== undefined) queue?.unshift(next);
+      return;
+    }
+    if (next.length > pending.length) queue?.unshift(next.subarray(pending.length));
+    this._pendingIn.delete(endpointNumber);
+    const bytes = next.slice(0, pending.length);
+    pending.resolve({ status: "ok", data: new DataView(bytes.buffer) });
+  }
+
+  private failPending(error: DOMException): void {
+    const pending = [...this._pendingIn.values()];
+    this._pendingIn.clear();
+    for (const p of pending) p.reject(error);
+  }
+
+  private checkOpen(): void {
+    if (!this.attached) throw networkError();
+    if (!this.opened)
+      throw new DOMException("The device must be opened first.", "InvalidStateError");
+  }
+
+  private checkControl(setup: USBControlTransferParameters): void {
+    this.checkOpen();
+    if (setup.recipient === "interface" && !this._claimed.has(setup.index & 0xff)) {
+      throw new DOMException("The requested interface is not claimed.", "InvalidStateError");
+    }
+  }
+
+  private checkEndpoint(direction: USBDirection, endpointNumber: number): void {
+    this.checkOpen();
+    const owner = [...this._claimed].find((n) =>
+      this.endpointsOf(n).some(
+        (e) => e.endpointNumber === endpointNumber && e.direction === direction,
+      ),
+    );
+    if (owner === undefined) {
+      throw new DOMException(
+        `Endpoint ${endpointNumber} (${direction}) is not part of a claimed interface.`,
+        "NotFoundError",
+      );
+    }
+  }
+}
+
+function toBytes(data: BufferSource): Uint8Array {
+  return data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+export class FakeUsbConnectionEvent extends Event implements USBConnectionEvent {
+  constructor(
+    type: "connect" | "disconnect",
+    readonly device: USBDevice,
+  ) {
+    super(type);
+  }
+}
+
+type UsbListener =
+  EventListenerOrEventListenerObject | null | ((this: FakeUsb, ev: USBConnectionEvent) => unknown);
+
+/**
+ * navigator.usb: `getDevices` lists attached devices the page may use; `requestDevice` records
+ * its filters and grants the first attached device that matches them (or `choose` decides).
+ */
+export class FakeUsb extends EventTarget implements USB {
+  onconnect: ((this: this, ev: USBConnectionEvent) => unknown) | null = null;
+  ondisconnect: ((this: this, ev: USBConnectionEvent) => unknown) | null = null;
+  readonly requests: USBDeviceRequestOptions[] = [];
+  choose: ((candidates: FakeUsbDevice[]) => FakeUsbDevice | null) | null = null;
+  private readonly _attached: FakeUsbDevice[] = [];
+  private readonly _permitted = new Set<FakeUsbDevice>();
+
+  constructor(permitted: readonly FakeUsbDevice[] = []) {
+    super();
+    for (const device of permitted) {
+      this._attached.push(device);
+      this._permitted.add(device);
+    }
+  }
+
+  override addEventListener(
+    type: "connect" | "disconnect",
+    listener: (this: this, ev: USBConnectionEvent) => unknown,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
+  override addEventListener(
+    type: string,
+    listener:
+      | EventListenerOrEventListenerObject
+      | null
+      | ((this: this, ev: USBConnectionEvent) => unknown),
+    options?: boolean | AddEventListenerOptions,
+  ): void {
+    // The fake only ever dispatches USBConnectionEvents to connect and disconnect listeners.
+    super.addEventListener(type, listener as EventListenerOrEventListenerObject | null, options);
+  }
+
+  override removeEventListener(
+    type: "connect" | "disconnect",
+    listener: (this: this, ev: USBConnectionEvent) => unknown,
+    options?: boolean | EventListenerOptions,
+  ): void;
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ): void;
+  override removeEventListener(
+    type: string,
+    listener:
+      | EventListenerOrEventListenerObject
+      | null
+      | ((this: this, ev: USBConnectionEvent) => unknown),
+    options?: boolean | EventListenerOptions,
+  ): void {
+    super.removeEventListener(type, listener as EventListenerOrEventListenerObject | null, options);
+  }
+
+  async getDevices(): Promise<USBDevice[]> {
+    return this._attached.filter((d) => this._permitted.has(d));
+  }
+
+  async requestDevice(options?: USBDeviceRequestOptions): Promise<USBDevice> {
+    if (options === undefined) throw new TypeError("requestDevice needs filters.");
+    this.requests.push(options);
+    const candidates = this._attached.filter((d) =>
+      options.filters.some(
+        (f) =>
+          (f.vendorId === undefined || f.vendorId === d.vendorId) &&
+          (f.productId === undefined || f.productId === d.productId),
+      ),
+    );
+    const chosen = this.choose === null ? (candidates[0] ?? null) : this.choose(candidates);
+    if (chosen === null) throw new DOMException("No device selected.", "NotFoundError");
+    this._permitted.add(chosen);
+    return chosen;
+  }
+
+  /** Attaches a device; a permitted one is announced with a connect event. */
+  plug(device: FakeUsbDevice, permitted = true): void {
+    this._attached.push(device);
+    if (permitted) this._permitted.add(device);
+    if (this._permitted.has(device))
+      this.dispatchEvent(new FakeUsbConnectionEvent("connect", device));
+  }
+
+  /** Pulls the device; a permitted one is announced with a disconnect event. */
+  unplug(device: FakeUsbDevice): void {
+    const at = this._attached.indexOf(device);
+    if (at >= 0) this._attached.splice(at, 1);
+    device.unplug();
+    if (this._permitted.has(device)) {
+      this.dispatchEvent(new FakeUsbConnectionEvent("disconnect", device));
+    }
+  }
+}
