@@ -70,6 +70,12 @@ describe("DibalGdposProtocol", () => {
     expect(protocol.bufferedLength).toBe(left);
   });
 
+  test("a backlog of answers stays within 256 bytes", () => {
+    const protocol = new DibalGdposProtocol();
+    for (let i = 0; i < 100; i++) expect(protocol.parse(bytes(W1234 + W1240))).not.toBeNull();
+    expect(protocol.bufferedLength).toBeLessThanOrEqual(256);
+  });
+
   test("polls with 98000001 CR LF every 150 ms", () => {
     const protocol = new DibalGdposProtocol();
     expect([...(protocol.pollRequest ?? [])]).toEqual([

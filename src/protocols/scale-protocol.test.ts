@@ -1,0 +1,180 @@
+import { execFileSync } from "node:child_process";
+import fc from "fast-check";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { DEFAULT_WEIGHT_PATTERN, ScaleModel, ScaleSettings } from "../models/scale-settings";
+import {
+  CasPdIIProtocol,
+  CustomProtocol,
+  DibalGdposProtocol,
+  GenericProtocol,
+  NciProtocol,
+  OhausProtocol,
+  ScaleProtocol,
+  UsSolidProtocol,
+} from "./scale-protocol";
+import { bytes, feed } from "./test-support";
+
+// A spy made again on console.log would otherwise keep the calls of earlier tests.
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const fromSettings = (fields: ConstructorParameters<typeof ScaleSettings>[0]) =>
+  ScaleProtocol.fromSettings(new ScaleSettings(fields));
+
+describe("fromSettings", () => {
+  test.each<[ScaleModel, abstract new () => ScaleProtocol]>([
+    [ScaleModel.generic, GenericProtocol],
+    [ScaleModel.bizerba, GenericProtocol],
+    [ScaleModel.cas, GenericProtocol],
+    [ScaleModel.casPdII, CasPdIIProtocol],
+    [ScaleModel.ohaus, OhausProtocol],
+    [ScaleModel.dibal, DibalGdposProtocol],
+    [ScaleModel.usSolid, UsSolidProtocol],
+    [ScaleModel.nci, NciProtocol],
+    [ScaleModel.custom, CustomProtocol],
+  ])("%s makes a %o", (model, kind) => {
+    expect(fromSettings({ model }).constructor).toBe(kind);
+  });
+
+  test.each([
+    ["an empty terminator", ""],
+    ["a terminator that is not hex", "zz"],
+  ])("custom with %s decodes every chunk on its own", (_name, frameTerminatorHex) => {
+    const protocol = fromSettings({ model: ScaleModel.custom, frameTerminatorHex });
+    expect(feed(protocol, ["1.", "5\n"])).toEqual([
+      [1, "kg", false],
+      [5, "kg", false],
+    ]);
+  });
+
+  test("custom with terminator 0D 0A and a pattern group frames at CR LF", () => {
+    const protocol = fromSettings({
+      model: ScaleModel.custom,
+      frameTerminatorHex: "0D 0A",
+      weightPattern: "N:(\\d+)",
+    });
+    expect(feed(protocol, ["G:9 N:4", " ST\r\n"])).toEqual([null, [4, "kg", true]]);
+  });
+
+  test("custom with an invalid pattern says so and reads with the default pattern", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const protocol = fromSettings({ model: ScaleModel.custom, weightPattern: "(" });
+    expect(log).toHaveBeenCalledExactlyOnceWith('Invalid weight pattern "(" — using the default');
+    expect(feed(protocol, ["W 2.5 kg\n"])).toEqual([[2.5, "kg", false]]);
+  });
+
+  test.each<[ScaleModel, number[] | null, number | null]>([
+    [ScaleModel.dibal, [0x39, 0x38, 0x30, 0x30, 0x30, 0x30, 0x30, 0x31, 0x0d, 0x0a], 150],
+    [ScaleModel.casPdII, [0xd7, 0x8d], null],
+    [ScaleModel.ohaus, [0x49, 0x50, 0x0d, 0x0a], 250],
+    [ScaleModel.nci, null, null],
+    [ScaleModel.generic, null, null],
+    [ScaleModel.custom, null, null],
+    [ScaleModel.usSolid, null, null],
+  ])("%s polls with %o every %o ms", (model, request, interval) => {
+    const protocol = fromSettings({ model });
+    expect(protocol.pollRequest === null ? null : [...protocol.pollRequest]).toEqual(request);
+    expect(protocol.pollInterval).toBe(interval);
+  });
+
+  test("every call makes a new object with its own buffer", () => {
+    const settings = new ScaleSettings();
+    const first = ScaleProtocol.fromSettings(settings);
+    const second = ScaleProtocol.fromSettings(settings);
+    expect(first).not.toBe(second);
+    expect(first.parse(bytes("12"))).toBeNull();
+    expect(feed(second, ["3\n"])).toEqual([[3, "kg", false]]);
+  });
+});
+
+describe("_compile", () => {
+  test("compiles a valid pattern as it is, case-sensitive and single-line", () => {
+    const log = vi.spyOn(console, "log");
+    const pattern = ScaleProtocol._compile("kg(\\d)");
+    expect([pattern.source, pattern.flags]).toEqual(["kg(\\d)", ""]);
+    expect(log.mock.calls).toEqual([]);
+  });
+
+  test.each(["(", "[a-", "*"])("falls back to the default for %s", (source) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(ScaleProtocol._compile(source).source).toBe(new RegExp(DEFAULT_WEIGHT_PATTERN).source);
+    expect(log).toHaveBeenCalledWith(`Invalid weight pattern "${source}" — using the default`);
+  });
+});
+
+describe("module loading", () => {
+  const here = new URL(".", import.meta.url).pathname;
+  test.each([
+    "scale-protocol",
+    "protocol-base",
+    "generic-protocol",
+    "custom-protocol",
+    "dibal-gdpos-protocol",
+    "ohaus-protocol",
+    "nci-protocol",
+    "us-solid-protocol",
+  ])("loads in plain Node with %s imported first", (first) => {
+    const script = `
+      const family = await import(${JSON.stringify(`${here}${first}.ts`)});
+      const all = await import(${JSON.stringify(`${here}scale-protocol.ts`)});
+      const picked = all.ScaleProtocol.fromSettings(new (await import(${JSON.stringify(
+        `${here}../models/scale-settings.ts`,
+      )})).ScaleSettings({ model: "nci" }));
+      const shared = Object.keys(family).every((name) => family[name] === all[name] || !(name in all));
+      console.log(JSON.stringify([picked instanceof all.NciProtocol, picked instanceof all.ScaleProtocol, shared]));
+    `;
+    const output = execFileSync(
+      process.execPath,
+      ["--import", "tsx", "--input-type=module", "-e", script],
+      { encoding: "utf8" },
+    );
+    expect(JSON.parse(output)).toEqual([true, true, true]);
+  });
+});
+
+type ProtocolWithBuffer = ScaleProtocol & { readonly bufferedLength: number };
+
+describe("every parser under arbitrary chunks", () => {
+  const parsers: { name: string; bound: number; make: () => ProtocolWithBuffer }[] = [
+    { name: "GenericProtocol", bound: 1024, make: () => new GenericProtocol() },
+    {
+      name: "CustomProtocol with CR LF",
+      bound: 1024,
+      make: () => new CustomProtocol(bytes("\r\n"), new RegExp(DEFAULT_WEIGHT_PATTERN)),
+    },
+    {
+      name: "CustomProtocol without terminator",
+      bound: 0,
+      make: () => new CustomProtocol(new Uint8Array(0), /(\d+)/),
+    },
+    { name: "DibalGdposProtocol", bound: 256, make: () => new DibalGdposProtocol() },
+    { name: "OhausProtocol", bound: 256, make: () => new OhausProtocol() },
+    { name: "NciProtocol", bound: 256, make: () => new NciProtocol() },
+    { name: "CasPdIIProtocol", bound: 256, make: () => new CasPdIIProtocol() },
+    { name: "UsSolidProtocol", bound: 512, make: () => new UsSolidProtocol() },
+  ];
+  // Raw noise, and noise rich in delimiters, digits, signs and unit letters.
+  const frameish = fc
+    .array(fc.constantFrom(...bytes("\n\r\x03\x02 .-+09ST?kglbS\xb0\x8a\xff")), {
+      maxLength: 400,
+      size: "max",
+    })
+    .map((values) => Uint8Array.from(values));
+  const chunk = fc.oneof(fc.uint8Array({ maxLength: 1500, size: "max" }), frameish);
+
+  test.each(parsers)("$name never throws and keeps at most $bound bytes", ({ make, bound }) => {
+    fc.assert(
+      fc.property(fc.array(chunk, { maxLength: 40 }), (chunks) => {
+        const protocol = make();
+        for (const bytes of chunks) {
+          const reading = protocol.parse(bytes);
+          if (reading !== null) expect(Number.isFinite(reading.weight)).toBe(true);
+          expect(protocol.bufferedLength).toBeLessThanOrEqual(bound);
+        }
+      }),
+      // A time limit keeps the shrinking of a failure over large chunks short.
+      { numRuns: 300, interruptAfterTimeLimit: 20_000, markInterruptAsFailure: true },
+    );
+  });
+});
