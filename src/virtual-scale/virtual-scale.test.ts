@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { UsbScaleConnection } from "../connections/usb-scale-connection";
+import { ScaleModel, ScaleSettings, type ScaleSettingsChanges } from "../models/scale-settings";
+import { WebSerialBridge } from "../platform/web-serial-bridge";
+import type { WeightData } from "../protocols/scale-protocol";
+import { NoopTelemetrySink, Telemetry } from "../services/telemetry";
+import { createVirtualScale, type VirtualScale, type VirtualScaleOptions } from "./virtual-scale";
+
+/** Settings under which each model's scale answers: NCI scales are polled with "W" CR. */
+function settingsFor(model: ScaleModel, changes: ScaleSettingsChanges = {}): ScaleSettings {
+  const nciPoll = model === ScaleModel.nci ? { pollEnabled: true, pollRequestHex: "57 0D" } : {};
+  return ScaleSettings.defaults.copyWith({ model, ...nciPoll, ...changes });
+}
+
+interface Rig {
+  readonly scale: VirtualScale;
+  readonly link: UsbScaleConnection;
+  readonly readings: WeightData[];
+  readonly reports: string[];
+}
+
+let rig: Rig | null = null;
+
+function startRig(options: VirtualScaleOptions, changes: ScaleSettingsChanges = {}): Rig {
+  const scale = createVirtualScale(options);
+  const link = new UsbScaleConnection(
+    settingsFor(options.model ?? ScaleModel.generic, changes),
+    new WebSerialBridge(scale.serial),
+  );
+  const readings: WeightData[] = [];
+  const reports: string[] = [];
+  link.weightStream.listen((reading) => readings.push(reading));
+  Telemetry.sink = {
+    report: (event) => reports.push(event),
+    breadcrumb: () => {},
+    setTag: () => {},
+  };
+  void link.connect();
+  rig = { scale, link, readings, reports };
+  return rig;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await rig?.link.dispose();
+  rig?.scale.dispose();
+  rig = null;
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Telemetry.sink = new NoopTelemetrySink();
+});
+
+describe("every model through the bridge, the link and its protocol", () => {
+  test.each(Object.values(ScaleModel))(
+    "%s: a settled 1.25 kg reads as 1.25 kg, stable",
+    async (model) => {
+      const { readings } = startRig({ model, weightKg: 1.25 });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(readings.length).toBeGreaterThanOrEqual(5);
+      expect(readings.at(-1)).toEqual({ weight: 1.25, unit: "kg", stable: true });
+      expect(readings.every((reading) => reading.weight === 1.25)).toBe(true);
+    },
+  );
+
+  test.each([ScaleModel.generic, ScaleModel.ohaus, ScaleModel.nci, ScaleModel.casPdII])(
+    "%s: a moving load reads as not stable",
+    async (model) => {
+      const { scale, readings } = startRig({ model, weightKg: 0.5 });
+      scale.control.setWeight(0.5, { stable: false });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(readings.at(-1)).toEqual({ weight: 0.5, unit: "kg", stable: false });
+    },
+  );
+
+  test("a scale showing pounds reads in pounds", async () => {
+    const { readings } = startRig({ model: ScaleModel.ohaus, weightKg: 1.25, unit: "lb" });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(readings.at(-1)).toEqual({ weight: 2.756, unit: "lb", stable: true });
+  });
+
+  test("a Dibal scale answers each poll, and only polls", async () => {
+    const { scale, readings } = startRig({ model: ScaleModel.dibal, weightKg: 2 });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(scale.control.writes).toHaveLength(11);
+    expect(readings).toHaveLength(11);
+    expect(readings.map((reading) => reading.stable).slice(0, 3)).toEqual([false, false, true]);
+  });
+
+  test("streaming scales send at the set rate", async () => {
+    const { scale, readings } = startRig({ model: ScaleModel.usSolid, weightKg: 1 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(readings).toHaveLength(10);
+    scale.control.setStreamRate(20);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(readings).toHaveLength(30);
+    expect(() => scale.control.setStreamRate(0)).toThrow(RangeError);
+  });
+});
+
+describe("the scene", () => {
+  test("goes from empty through a settling item to a steady weight and back", async () => {
+    const { readings } = startRig({ model: ScaleModel.generic, streamRate: 10, seed: 7 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    const weights = readings.map((reading) => reading.weight);
+    expect(readings[0]).toEqual({ weight: 0, unit: "kg", stable: true });
+    expect(readings.some((reading) => reading.stable && reading.weight > 0)).toBe(true);
+    expect(readings.some((reading) => !reading.stable && reading.weight > 0)).toBe(true);
+    expect(Math.min(...weights)).toBe(0);
+    expect(Math.max(...weights)).toBeLessThan(4.5);
+    // Steady readings hold one weight for a while, as a settled item does.
+    const steadyRuns = readings.filter(
+      (reading, i) => reading.stable && readings[i - 1]?.weight === reading.weight,
+    );
+    expect(steadyRuns.length).toBeGreaterThan(readings.length / 2);
+  });
+
+  test("a fixed weight holds until the scene resumes", async () => {
+    const { scale } = startRig({ model: ScaleModel.generic, weightKg: 3.2 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(scale.control.reading).toEqual({ weightKg: 3.2, unit: "kg", stable: true });
+    scale.control.resumeScene();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(scale.control.reading.weightKg).toBe(0);
+  });
+});
+
+describe("faults played by the control handle", () => {
+  test("unplug and replug: the link sees the loss and reads again at once", async () => {
+    const { scale, link, readings } = startRig({ model: ScaleModel.generic, weightKg: 1 });
+    await vi.advanceTimersByTimeAsync(500);
+    scale.control.unplug();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.status).toBe("disconnected");
+    expect(scale.control.plugged).toBe(false);
+    const before = readings.length;
+    scale.control.replug();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(link.status).toBe("reading");
+    expect(readings.length).toBeGreaterThan(before);
+  });
+
+  test("a failed write is reported and the link recovers", async () => {
+    const { scale, link, reports } = startRig({ model: ScaleModel.dibal, weightKg: 1 });
+    await vi.advanceTimersByTimeAsync(200);
+    scale.control.failNextWrite();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(reports).toContain("usb_write_failed");
+    expect(link.status).toBe("error");
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(link.status).toBe("reading");
+    expect(reports).toContain("usb_recovered");
+  });
+
+  test("an injected read error is reported and the link recovers", async () => {
+    const { scale, link, reports } = startRig({ model: ScaleModel.generic, weightKg: 1 });
+    await vi.advanceTimersByTimeAsync(500);
+    scale.control.injectReadError("ParityError");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports).toContain("usb_read_error");
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(link.status).toBe("reading");
+  });
+
+  test.each(Object.values(ScaleModel))(
+    "%s: garbage on the line yields no false reading",
+    async (model) => {
+      const { scale, readings } = startRig({ model, weightKg: 0.75 });
+      await vi.advanceTimersByTimeAsync(1000);
+      for (let i = 0; i < 5; i += 1) {
+        scale.control.sendGarbage();
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(new Set(readings.map((reading) => reading.weight))).toEqual(new Set([0.75]));
+      expect(readings.at(-1)?.stable).toBe(true);
+    },
+  );
+});
