@@ -1,0 +1,138 @@
+import { describe, expect, test } from "vitest";
+import { ch34xBaudSetting } from "./ch34x-baud";
+import { checkCp210xBaud, cp210xActualBaud } from "./cp210x-baud";
+import { cp210xPartOf } from "./cp210x-driver";
+import { ftdiBaudSetting } from "./ftdi-baud";
+import { pl2303BaudSetting } from "./pl2303-baud";
+import { Pl2303Types } from "./pl2303-driver";
+
+const within = (actual: number, requested: number, bound: number) =>
+  Math.abs(actual - requested) / requested <= bound;
+
+describe("FTDI divisor (AN232B-05)", () => {
+  // value, bits above 16, and the rate the 3 MHz clock divided by value really gives.
+  test.each([
+    [4800, 0x0271, 0, 4800],
+    [9600, 0x4138, 0, 9600], // 312.5
+    [19200, 0x809c, 0, 19200], // 156.25
+    [38400, 0xc04e, 0, 38400], // 78.125
+    [115200, 0x001a, 0, 3_000_000 / 26],
+    [14400, 0x00d0, 1, 24_000_000 / 1667], // 208.375: sub-integer code 4 sets bit 16
+    [2_000_000, 0x0001, 0, 2_000_000], // special encoding of 1.5
+    [3_000_000, 0x0000, 0, 3_000_000], // special encoding of 1
+  ])("3 MHz clock, %i baud -> %s", (baud, value, highBits, actual) => {
+    const setting = ftdiBaudSetting("FT232R", baud, false);
+    expect(setting).toEqual({ value, highBits, actualBaud: actual });
+    expect(within(setting.actualBaud, baud, 0.03)).toBe(true);
+  });
+
+  test.each([
+    [4800, 0x09c4, 4800],
+    [9600, 0x04e2, 9600],
+    [19200, 0x0271, 19200],
+    [38400, 0x4138, 38400],
+    [115200, 0xc068, 12_000_000 / 104.125],
+  ])("12 MHz clock of the H chips, %i baud -> %s with bit 17", (baud, value, actual) => {
+    const setting = ftdiBaudSetting("FT232H", baud, true);
+    expect(setting).toEqual({ value, highBits: 2, actualBaud: actual });
+    expect(within(setting.actualBaud, baud, 0.03)).toBe(true);
+  });
+
+  test("H chips fall back to the 3 MHz clock below 1200 baud", () => {
+    expect(ftdiBaudSetting("FT232H", 1000, true)).toEqual({
+      value: 3000,
+      highBits: 0,
+      actualBaud: 1000,
+    });
+  });
+
+  test.each([[100], [3_300_000], [2_500_000]])("%i baud is refused on the 3 MHz clock", (baud) => {
+    expect(() => ftdiBaudSetting("FT232R", baud, false)).toThrow(
+      `The FT232R cannot run at ${baud} baud.`,
+    );
+  });
+});
+
+describe("CH34x prescaler and divisor", () => {
+  // registers: divisor register 0x13 high byte (0x100 - div), prescaler register 0x12 low byte.
+  test.each([
+    [4800, 0x6402, 48e6 / (64 * 156)],
+    [9600, 0xb202, 48e6 / (64 * 78)],
+    [19200, 0xd902, 48e6 / (64 * 39)],
+    [38400, 0x6403, 48e6 / (8 * 156)],
+    [115200, 0xcc03, 48e6 / (8 * 52)],
+    [12000, 0x8306, 48e6 / (32 * 125)], // odd divisor keeps the faster base clock
+  ])("%i baud -> %s", (baud, registers, actual) => {
+    const setting = ch34xBaudSetting(baud, false);
+    expect(setting).toEqual({ registers, actualBaud: actual });
+    expect(within(setting.actualBaud, baud, 0.02)).toBe(true);
+  });
+
+  test("chips with a limited prescaler take the slower base clock below prescaler 3", () => {
+    expect(ch34xBaudSetting(12000, true)).toEqual({
+      registers: 0xc102,
+      actualBaud: 48e6 / (64 * 63),
+    });
+    expect(ch34xBaudSetting(9600, true).registers).toBe(0xb202);
+  });
+
+  test.each([[45], [3_000_001]])("%i baud is out of range", (baud) => {
+    expect(() => ch34xBaudSetting(baud, false)).toThrow(RangeError);
+  });
+});
+
+describe("PL2303 encodings", () => {
+  test.each([
+    [4800, [0xc0, 0x12, 0x00, 0x00]],
+    [9600, [0x80, 0x25, 0x00, 0x00]],
+    [19200, [0x00, 0x4b, 0x00, 0x00]],
+    [38400, [0x00, 0x96, 0x00, 0x00]],
+    [115200, [0x00, 0xc2, 0x01, 0x00]],
+  ])("%i baud is a direct rate on every type", (baud, bytes) => {
+    for (const type of [Pl2303Types.hx, Pl2303Types.ta, Pl2303Types.hxn]) {
+      const setting = pl2303BaudSetting(baud, type.maxBaud, type.divisors);
+      expect([...setting.bytes]).toEqual(bytes);
+      expect(setting.actualBaud).toBe(baud);
+    }
+  });
+
+  test.each([
+    ["HX standard divisor", Pl2303Types.hx, [0x80, 0x03, 0x00, 0x80]], // mantissa 384, exponent 1
+    ["TA alternative divisor", Pl2303Types.ta, [0x00, 0x06, 0x00, 0x80]], // mantissa 1536, exponent 0
+    ["HXN direct only", Pl2303Types.hxn, [0x90, 0xd0, 0x03, 0x00]],
+  ])("250000 baud (not a direct rate): %s", (_name, type, bytes) => {
+    const setting = pl2303BaudSetting(250_000, type.maxBaud, type.divisors);
+    expect([...setting.bytes]).toEqual(bytes);
+    expect(setting.actualBaud).toBe(250_000);
+  });
+
+  test("rates above the type's maximum are capped", () => {
+    expect(
+      pl2303BaudSetting(3_000_000, Pl2303Types.h.maxBaud, Pl2303Types.h.divisors).actualBaud,
+    ).toBe(1_228_800);
+  });
+});
+
+describe("CP210x rates", () => {
+  const cp2102 = cp210xPartOf(0x02);
+  const cp2104 = cp210xPartOf(0x04);
+
+  test.each([
+    [4800, 4800],
+    [9600, 9600],
+    [19200, 19200],
+    [38400, 38400],
+    [115200, 24e6 / 208],
+  ])("%i baud runs at %d on CP2102 and CP2104", (baud, actual) => {
+    expect(cp210xActualBaud(cp2102, baud)).toBe(actual);
+    expect(cp210xActualBaud(cp2104, baud)).toBe(actual);
+    expect(() => checkCp210xBaud(cp2102, baud)).not.toThrow();
+  });
+
+  test("CP2102 quantises to AN205 Table 1; CP2104 divides freely", () => {
+    expect(cp210xActualBaud(cp2102, 100_000)).toBe(24e6 / 208);
+    expect(() => checkCp210xBaud(cp2102, 100_000)).toThrow("The CP2102 cannot run at 100000 baud.");
+    expect(cp210xActualBaud(cp2104, 100_000)).toBe(100_000);
+    expect(() => checkCp210xBaud(cp2102, 1_000_000)).toThrow(RangeError);
+  });
+});

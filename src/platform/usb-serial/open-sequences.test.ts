@@ -1,0 +1,366 @@
+import { describe, expect, test } from "vitest";
+import { lineCoding } from "./cdc-line-coding";
+import { ch34xLineControl } from "./ch34x-driver";
+import { cp210xLineControl } from "./cp210x-driver";
+import {
+  type ControlInAnswer,
+  FAKE_ADAPTERS,
+  FakeUsb,
+  FakeUsbDevice,
+  type FakeUsbDeviceSpec,
+  type RecordedControlTransfer,
+} from "./fake-usb-device";
+import { ftdiDataValue } from "./ftdi-driver";
+import type { LineSettings } from "./line-settings";
+import { UsbSerial } from "./usb-serial";
+
+type Transfer = RecordedControlTransfer;
+
+const vendorOut =
+  (recipient: USBRecipient) =>
+  (request: number, value: number, index: number, data?: number[]): Transfer => ({
+    direction: "out",
+    requestType: "vendor",
+    recipient,
+    request,
+    value,
+    index,
+    ...(data === undefined ? {} : { data }),
+  });
+const vendorIn =
+  (recipient: USBRecipient) =>
+  (request: number, value: number, index: number, length: number): Transfer => ({
+    direction: "in",
+    requestType: "vendor",
+    recipient,
+    request,
+    value,
+    index,
+    length,
+  });
+const classOut = (request: number, value: number, index: number, data?: number[]): Transfer => ({
+  direction: "out",
+  requestType: "class",
+  recipient: "interface",
+  request,
+  value,
+  index,
+  ...(data === undefined ? {} : { data }),
+});
+
+const dOut = vendorOut("device");
+const dIn = vendorIn("device");
+const iOut = vendorOut("interface");
+const iIn = vendorIn("interface");
+const LINE_CODING_9600_8N1 = [0x80, 0x25, 0x00, 0x00, 0x00, 0x00, 0x08];
+
+/** Answers by request and value; anything else reads as zeros. */
+function answers(table: Record<string, number[] | "stall">): ControlInAnswer {
+  return (setup) => {
+    const answer = table[`${setup.request}:${setup.value}`];
+    return answer === undefined || answer === "stall" ? answer : new Uint8Array(answer);
+  };
+}
+
+async function openPort(
+  spec: FakeUsbDeviceSpec,
+  answer: ControlInAnswer | null,
+  portIndex: number,
+  baudRate: number,
+) {
+  const device = new FakeUsbDevice(spec);
+  if (answer !== null) device.answerControlIn = answer;
+  const serial = new UsbSerial(new FakeUsb([device]));
+  const port = (await serial.getPorts())[portIndex];
+  if (port === undefined) throw new Error("no such port");
+  await port.open({ baudRate });
+  return { device, port };
+}
+
+const HX_START = [
+  dIn(0x01, 0x8484, 0, 1),
+  dOut(0x01, 0x0404, 0),
+  dIn(0x01, 0x8484, 0, 1),
+  dIn(0x01, 0x8383, 0, 1),
+  dIn(0x01, 0x8484, 0, 1),
+  dOut(0x01, 0x0404, 1),
+  dIn(0x01, 0x8484, 0, 1),
+  dIn(0x01, 0x8383, 0, 1),
+  dOut(0x01, 0, 1),
+  dOut(0x01, 1, 0),
+  dOut(0x01, 2, 0x44),
+];
+const HX_REST = [
+  dOut(0x01, 8, 0),
+  dOut(0x01, 9, 0),
+  classOut(0x20, 0, 0, LINE_CODING_9600_8N1),
+  dIn(0x01, 0x80, 0, 1),
+  dOut(0x01, 0, 0x0f), // flow control bits 4-7 cleared, the rest kept
+  classOut(0x22, 0x03, 0),
+];
+const HXN_SEQUENCE = [
+  dOut(0x80, 0x07, 0x03),
+  classOut(0x20, 0, 0, LINE_CODING_9600_8N1),
+  dIn(0x81, 0x0a, 0, 1),
+  dOut(0x80, 0x0a, 0x1d), // flow control field set to "none", bit 0 kept
+  classOut(0x22, 0x03, 0),
+];
+const PL2303_REGISTERS = { "1:128": [0x0f], "129:10": [0x01] };
+
+describe("open sequences", () => {
+  test.each<[string, FakeUsbDeviceSpec, ControlInAnswer | null, number, number, Transfer[]]>([
+    [
+      "FT232R",
+      FAKE_ADAPTERS.ft232r,
+      null,
+      0,
+      9600,
+      [
+        dOut(0x00, 0, 0),
+        dOut(0x03, 0x4138, 0),
+        dOut(0x04, 0x0008, 0),
+        dOut(0x02, 0, 0),
+        dOut(0x01, 0x0303, 0),
+      ],
+    ],
+    [
+      "FT231X (port number in wIndex, bit 16 moved to wIndex bit 8)",
+      FAKE_ADAPTERS.ft231x,
+      null,
+      0,
+      14400,
+      [
+        dOut(0x00, 0, 1),
+        dOut(0x03, 0x00d0, 0x0101),
+        dOut(0x04, 0x0008, 1),
+        dOut(0x02, 0, 1),
+        dOut(0x01, 0x0303, 1),
+      ],
+    ],
+    [
+      "FT2232H port B (12 MHz clock)",
+      FAKE_ADAPTERS.ft2232h,
+      null,
+      1,
+      9600,
+      [
+        dOut(0x00, 0, 2),
+        dOut(0x03, 0x04e2, 0x0202),
+        dOut(0x04, 0x0008, 2),
+        dOut(0x02, 0, 2),
+        dOut(0x01, 0x0303, 2),
+      ],
+    ],
+    [
+      "FT232H",
+      FAKE_ADAPTERS.ft232h,
+      null,
+      0,
+      115200,
+      [
+        dOut(0x00, 0, 1),
+        dOut(0x03, 0xc068, 0x0201),
+        dOut(0x04, 0x0008, 1),
+        dOut(0x02, 0, 1),
+        dOut(0x01, 0x0303, 1),
+      ],
+    ],
+    [
+      "CP2102",
+      FAKE_ADAPTERS.cp2102,
+      answers({ "255:14091": [0x02] }),
+      0,
+      9600,
+      [
+        iIn(0xff, 0x370b, 0, 1),
+        iOut(0x00, 1, 0),
+        iOut(0x1e, 0, 0, [0x80, 0x25, 0x00, 0x00]),
+        iOut(0x03, 0x0800, 0),
+        iOut(0x07, 0x0303, 0),
+      ],
+    ],
+    [
+      "CP2105 second port",
+      FAKE_ADAPTERS.cp2105,
+      answers({ "255:14091": [0x05] }),
+      1,
+      115200,
+      [
+        iIn(0xff, 0x370b, 1, 1),
+        iOut(0x00, 1, 1),
+        iOut(0x1e, 0, 1, [0x00, 0xc2, 0x01, 0x00]),
+        iOut(0x03, 0x0800, 1),
+        iOut(0x07, 0x0303, 1),
+      ],
+    ],
+    [
+      "CP2108 fourth port",
+      FAKE_ADAPTERS.cp2108,
+      answers({ "255:14091": [0x08] }),
+      3,
+      4800,
+      [
+        iIn(0xff, 0x370b, 3, 1),
+        iOut(0x00, 1, 3),
+        iOut(0x1e, 0, 3, [0xc0, 0x12, 0x00, 0x00]),
+        iOut(0x03, 0x0800, 3),
+        iOut(0x07, 0x0303, 3),
+      ],
+    ],
+    [
+      "CH340 version 0x31",
+      FAKE_ADAPTERS.ch340,
+      answers({ "95:0": [0x31, 0x00] }),
+      0,
+      9600,
+      [
+        dIn(0x5f, 0, 0, 2),
+        dOut(0xa1, 0, 0),
+        dIn(0x95, 0x0005, 0, 2),
+        dOut(0x9a, 0x1312, 0xb282),
+        dOut(0x9a, 0x2518, 0x00c3),
+        dOut(0xa4, 0xff9f, 0),
+      ],
+    ],
+    [
+      "CH341 version 0x27 (no immediate-send bit, no line control register)",
+      FAKE_ADAPTERS.ch340,
+      answers({ "95:0": [0x27, 0x00] }),
+      0,
+      38400,
+      [
+        dIn(0x5f, 0, 0, 2),
+        dOut(0xa1, 0, 0),
+        dIn(0x95, 0x0005, 0, 2),
+        dOut(0x9a, 0x1312, 0x6403),
+        dOut(0xa4, 0xff9f, 0),
+      ],
+    ],
+    [
+      "CH340 without break support (limited prescaler)",
+      FAKE_ADAPTERS.ch340,
+      answers({ "95:0": [0x31, 0x00], "149:5": "stall" }),
+      0,
+      12000,
+      [
+        dIn(0x5f, 0, 0, 2),
+        dOut(0xa1, 0, 0),
+        dIn(0x95, 0x0005, 0, 2),
+        dOut(0x9a, 0x1312, 0xc182),
+        dOut(0x9a, 0x2518, 0x00c3),
+        dOut(0xa4, 0xff9f, 0),
+      ],
+    ],
+    [
+      "PL2303HX (USB 1.1)",
+      FAKE_ADAPTERS.pl2303hx,
+      answers(PL2303_REGISTERS),
+      0,
+      9600,
+      [...HX_START, ...HX_REST],
+    ],
+    [
+      "PL2303TA (USB 2.0, answers the HX status read)",
+      { ...FAKE_ADAPTERS.pl2303hx, usbRelease: 0x0200 },
+      answers(PL2303_REGISTERS),
+      0,
+      9600,
+      [dIn(0x01, 0x8080, 0, 1), ...HX_START, ...HX_REST],
+    ],
+    [
+      "PL2303GT (USB 2.0, release 3.00, stalls the HX status read)",
+      { ...FAKE_ADAPTERS.pl2303hx, usbRelease: 0x0200 },
+      answers({ ...PL2303_REGISTERS, "1:32896": "stall" }),
+      0,
+      9600,
+      [dIn(0x01, 0x8080, 0, 1), ...HXN_SEQUENCE],
+    ],
+    ["PL2303GC", FAKE_ADAPTERS.pl2303gc, answers(PL2303_REGISTERS), 0, 9600, HXN_SEQUENCE],
+    [
+      "CDC-ACM (CH9102)",
+      FAKE_ADAPTERS.ch9102,
+      null,
+      0,
+      9600,
+      [classOut(0x20, 0, 0, LINE_CODING_9600_8N1), classOut(0x22, 0x03, 0)],
+    ],
+  ])("%s", async (_name, spec, answer, portIndex, baud, expected) => {
+    const { device } = await openPort(spec, answer, portIndex, baud);
+    expect(device.controlTransfers).toEqual(expected);
+  });
+
+  test("the PL2303H (CDC class code) uses its own start value and clears halts instead", async () => {
+    const { device } = await openPort(
+      { ...FAKE_ADAPTERS.pl2303hx, deviceClass: 0x02 },
+      answers(PL2303_REGISTERS),
+      0,
+      9600,
+    );
+    expect(device.controlTransfers.slice(HX_START.length - 1, HX_START.length + 1)).toEqual([
+      dOut(0x01, 2, 0x24),
+      classOut(0x20, 0, 0, LINE_CODING_9600_8N1),
+    ]);
+    expect(device.clearedHalts).toEqual([
+      { direction: "out", endpointNumber: 2 },
+      { direction: "in", endpointNumber: 3 },
+    ]);
+  });
+
+  // The values of the closing requests: DTR and RTS dropped (the CP210x also disables its port).
+  test.each<[string, FakeUsbDeviceSpec, number[], number[]]>([
+    ["FT232R", FAKE_ADAPTERS.ft232r, [0], [0x0300]],
+    ["CP2105", FAKE_ADAPTERS.cp2105, [0], [0x0300, 0]],
+    ["CH9102", FAKE_ADAPTERS.ch9102, [0, 1], [0]],
+  ])(
+    "%s claims its interfaces and releases them, and the device, on close",
+    async (_n, spec, claimed, closing) => {
+      const { device, port } = await openPort(spec, null, 0, 9600);
+      expect(device.claimedInterfaces).toEqual(claimed);
+      const before = device.controlTransfers.length;
+      await port.close();
+      expect(device.claimedInterfaces).toEqual([]);
+      expect(device.opened).toBe(false);
+      expect(device.controlTransfers.slice(before).map((t) => t.value)).toEqual(closing);
+    },
+  );
+
+  test("an adapter that refuses a setup request fails the open and is released", async () => {
+    const device = new FakeUsbDevice(FAKE_ADAPTERS.ft232r);
+    device.stalledOut.push({ request: 0x03 });
+    const port = (await new UsbSerial(new FakeUsb([device])).getPorts())[0]!;
+    await expect(port.open({ baudRate: 9600 })).rejects.toThrow(
+      "The USB serial adapter refused to set the baud rate (stall).",
+    );
+    expect(device.claimedInterfaces).toEqual([]);
+    expect(device.opened).toBe(false);
+    expect(port.readable).toBeNull();
+  });
+});
+
+describe("data formats other than 8N1", () => {
+  const line = (dataBits: 7 | 8, parity: ParityType, stopBits: 1 | 2): LineSettings => ({
+    baudRate: 9600,
+    dataBits,
+    parity,
+    stopBits,
+  });
+
+  test.each([
+    [line(7, "even", 2), 0x1207, 0x0722, 0xde, [2, 2, 7]],
+    [line(8, "odd", 1), 0x0108, 0x0810, 0xcb, [0, 1, 8]],
+  ])("%o", (settings, ftdi, cp210x, ch34x, cdcTail) => {
+    expect(ftdiDataValue(settings)).toBe(ftdi);
+    expect(cp210xLineControl(settings)).toBe(cp210x);
+    expect(ch34xLineControl(settings)).toBe(ch34x);
+    expect([...lineCoding(settings).subarray(4)]).toEqual(cdcTail);
+  });
+
+  test("an old CH341 refuses anything but 8N1", async () => {
+    const device = new FakeUsbDevice(FAKE_ADAPTERS.ch340);
+    device.answerControlIn = answers({ "95:0": [0x27, 0x00] });
+    const port = (await new UsbSerial(new FakeUsb([device])).getPorts())[0]!;
+    await expect(port.open({ baudRate: 9600, parity: "even" })).rejects.toThrow(
+      "This CH34x chip runs only with 8 data bits, no parity and 1 stop bit.",
+    );
+  });
+});
