@@ -13,6 +13,7 @@ import { deviceLanguageCode } from "./platform/device-locale";
 import type { ForegroundRunner } from "./platform/foreground-runner";
 import { IndexedDbEncryptedStore } from "./platform/indexeddb-encrypted-store";
 import { NotificationForegroundRunner } from "./platform/notification-foreground-runner";
+import { defaultSerial } from "./platform/serial-source";
 import { applySystemBarStyle } from "./platform/system-bars";
 import { keepScreenOn } from "./platform/wake-lock";
 import { WebSerialBridge } from "./platform/web-serial-bridge";
@@ -37,11 +38,10 @@ function wantsVirtualScale(): boolean {
   return import.meta.env.DEV || new URLSearchParams(window.location.search).has("virtual-scale");
 }
 
-/** Web Serial where the browser has it; the simulated scale in front of it when asked for. */
+/** The browser's serial ports; the simulated scale listed before them when asked for. */
 function serialBridge(): WebSerialBridge {
-  const serial = "serial" in navigator ? navigator.serial : null;
-  if (!wantsVirtualScale()) return new WebSerialBridge(serial);
-  const virtualScale = createVirtualScale({ inner: serial });
+  if (!wantsVirtualScale()) return new WebSerialBridge(defaultSerial());
+  const virtualScale = createVirtualScale({ inner: defaultSerial() });
   window.__quilposVirtualScale = virtualScale.control;
   return new WebSerialBridge(virtualScale.serial);
 }
