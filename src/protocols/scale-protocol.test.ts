@@ -23,7 +23,7 @@ const fromSettings = (fields: ConstructorParameters<typeof ScaleSettings>[0]) =>
   ScaleProtocol.fromSettings(new ScaleSettings(fields));
 
 describe("fromSettings", () => {
-  test.each<[ScaleModel, abstract new () => ScaleProtocol]>([
+  test.each<[ScaleModel, abstract new (...args: never[]) => ScaleProtocol]>([
     [ScaleModel.generic, GenericProtocol],
     [ScaleModel.bizerba, GenericProtocol],
     [ScaleModel.cas, GenericProtocol],
