@@ -105,6 +105,18 @@ describe("WebSerialBridge", () => {
     expect(port.closeCount).toBe(1);
   });
 
+  test("a port still open from an earlier loss is closed and opened again", async () => {
+    const port = new FakeSerialPort({ usbVendorId: 0x0403, usbProductId: 0x6001 });
+    serial.attach(port);
+    await port.open({ baudRate: 9600 });
+    await bridge.methods.invokeMethod("listDevices");
+    expect(
+      await bridge.methods.invokeMethod("connect", { deviceId: 1, portNum: 0, baudRate: 2400 }),
+    ).toBe(true);
+    expect(port.closeCount).toBe(1);
+    expect(port.openedWith?.baudRate).toBe(2400);
+  });
+
   test("a lost device is closed and its stream ends once", async () => {
     const port = new FakeSerialPort({ usbVendorId: 0x0403, usbProductId: 0x6001 });
     serial.attach(port);

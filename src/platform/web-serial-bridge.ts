@@ -174,7 +174,21 @@ export class WebSerialBridge implements UsbSerialBridge {
     const port = this._portsById.get(deviceId);
     if (port === undefined) return false;
     await this._close();
-    await port.open({ baudRate, dataBits: 8, parity: "none", stopBits: 1, flowControl: "none" });
+    const options: SerialOptions = {
+      baudRate,
+      dataBits: 8,
+      parity: "none",
+      stopBits: 1,
+      flowControl: "none",
+    };
+    try {
+      await port.open(options);
+    } catch (error) {
+      // A port left open by an earlier loss that could not be closed then: close, try once more.
+      if (!(error instanceof DOMException && error.name === "InvalidStateError")) throw error;
+      await quietly(() => port.close());
+      await port.open(options);
+    }
     const open: OpenPort = {
       port,
       reader: null,
@@ -223,6 +237,7 @@ export class WebSerialBridge implements UsbSerialBridge {
   private async _lose(open: OpenPort): Promise<void> {
     if (this._open === open) this._open = null;
     open.closing = true;
+    open.writer?.releaseLock();
     await quietly(() => open.port.close());
     const listeners = [...this._listeners];
     this._listeners.clear();
