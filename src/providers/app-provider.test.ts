@@ -278,6 +278,24 @@ describe("start sequence", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test("a foreground service that comes up after dispose is stopped again", async () => {
+    const platform = testPlatform();
+    const runner = platform.foregroundRunner;
+    let finishStart: (() => void) | null = null;
+    const start = runner.startService.bind(runner);
+    vi.spyOn(runner, "startService").mockImplementation(
+      (request) => new Promise((resolve) => (finishStart = () => resolve(start(request)))),
+    );
+    provider = new AppProvider(platform);
+    const sequence = provider.startAuth();
+    await vi.advanceTimersByTimeAsync(0);
+    provider.dispose();
+    finishStart?.();
+    await sequence;
+    expect(runner.calls.at(-1)).toEqual({ op: "stopService" });
+    expect(runner.running).toBe(false);
+  });
+
   test("dispose releases every timer, socket and the foreground service", async () => {
     const platform = testPlatform();
     platform.serialBridge.devices = [USB_DEVICE];

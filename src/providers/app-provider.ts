@@ -461,10 +461,13 @@ export class AppProvider {
   private async _startForegroundService(): Promise<void> {
     if (this._foregroundRunning) return;
     // A refused start is final for this run: no retry, no updates.
-    this._foregroundRunning = await this._foreground.start(
-      NOTIFICATION_TITLE,
-      this._buildNotificationText(),
-    );
+    const running = await this._foreground.start(NOTIFICATION_TITLE, this._buildNotificationText());
+    if (this._disposed) {
+      // Disposed while starting: the notification must not outlive the controller.
+      if (running) void this._foreground.stop();
+      return;
+    }
+    this._foregroundRunning = running;
   }
 
   private _updateForegroundNotification(): void {
