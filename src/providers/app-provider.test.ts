@@ -281,16 +281,19 @@ describe("start sequence", () => {
   test("a foreground service that comes up after dispose is stopped again", async () => {
     const platform = testPlatform();
     const runner = platform.foregroundRunner;
-    let finishStart: (() => void) | null = null;
+    const pending: { finish: (() => void) | null } = { finish: null };
     const start = runner.startService.bind(runner);
     vi.spyOn(runner, "startService").mockImplementation(
-      (request) => new Promise((resolve) => (finishStart = () => resolve(start(request)))),
+      (request) =>
+        new Promise((resolve) => {
+          pending.finish = () => resolve(start(request));
+        }),
     );
     provider = new AppProvider(platform);
     const sequence = provider.startAuth();
     await vi.advanceTimersByTimeAsync(0);
     provider.dispose();
-    finishStart?.();
+    pending.finish?.();
     await sequence;
     expect(runner.calls.at(-1)).toEqual({ op: "stopService" });
     expect(runner.running).toBe(false);
