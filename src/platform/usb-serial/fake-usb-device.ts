@@ -519,8 +519,9 @@ type UsbListener =
  * its filters and grants the first attached device that matches them (or `choose` decides).
  */
 export class FakeUsb extends EventTarget implements USB {
-  onconnect: ((this: this, ev: USBConnectionEvent) => unknown) | null = null;
-  ondisconnect: ((this: this, ev: USBConnectionEvent) => unknown) | null = null;
+  /** Events reach listeners only; the drivers never use the handler properties. */
+  readonly onconnect = null;
+  readonly ondisconnect = null;
   readonly requests: USBDeviceRequestOptions[] = [];
   choose: ((candidates: FakeUsbDevice[]) => FakeUsbDevice | null) | null = null;
   private readonly _attached: FakeUsbDevice[] = [];
