@@ -21,6 +21,7 @@ import type { AppPlatform } from "./providers/app-provider";
 import { foregroundRunnerOptions } from "./services/foreground-service";
 import { Telemetry } from "./services/telemetry";
 import { createVirtualScale } from "./virtual-scale/virtual-scale";
+import { isVirtualScaleOffered } from "./virtual-scale/virtual-scale-switch";
 
 declare global {
   interface Window {
@@ -29,18 +30,14 @@ declare global {
   }
 }
 
-/**
- * The simulated scale runs in development and when the address asks for it ("?virtual-scale",
- * for demos and browser tests); a production start without that query always uses the real
- * serial ports.
- */
-function wantsVirtualScale(): boolean {
-  return import.meta.env.DEV || new URLSearchParams(window.location.search).has("virtual-scale");
-}
-
 /** The browser's serial ports; the simulated scale listed before them when asked for. */
 function serialBridge(): WebSerialBridge {
-  if (!wantsVirtualScale()) return new WebSerialBridge(defaultSerial());
+  // Never offered silently in production: only behind "?virtual-scale" (demos, browser tests).
+  const offered = isVirtualScaleOffered({
+    production: import.meta.env.PROD,
+    search: window.location.search,
+  });
+  if (!offered) return new WebSerialBridge(defaultSerial());
   const virtualScale = createVirtualScale({ inner: defaultSerial() });
   window.__quilposVirtualScale = virtualScale.control;
   return new WebSerialBridge(virtualScale.serial);
