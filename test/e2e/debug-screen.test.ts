@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await e2e.close();
+  await e2e?.close();
 });
 
 afterEach(async () => {

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await e2e.close();
+  await e2e?.close();
 });
 
 afterEach(async () => {
@@ -302,10 +302,17 @@ describe("polling", () => {
 });
 
 describe("device identity", () => {
+  /** The code on screen once one has arrived, without the blanks between its characters. */
   async function pairingCode(target: Page): Promise<string> {
     const box = target.getByTestId("pairing-code-box");
-    await expect.poll(async () => /[A-Z0-9]{6}/.test((await box.textContent()) ?? "")).toBe(true);
-    return (await box.textContent()) ?? "";
+    let code = "";
+    await expect
+      .poll(async () => {
+        code = (await box.innerText()).replace(/\s/g, "");
+        return /^[A-Z0-9]+$/.test(code);
+      })
+      .toBe(true);
+    return code;
   }
 
   test("copy puts the identifier on the clipboard and says so", async () => {
