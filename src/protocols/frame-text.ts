@@ -7,14 +7,18 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return utf8.decode(bytes);
 }
 
+// fromCharCode takes at most this many arguments safely per call.
 const LATIN1_SLICE = 4096;
 
 /** One character per byte, of the same code. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  if (bytes.length <= LATIN1_SLICE) return String.fromCharCode(...bytes);
+  // apply() with the typed array itself is several times faster than spreading it.
+  if (bytes.length <= LATIN1_SLICE)
+    return String.fromCharCode.apply(null, bytes as unknown as number[]);
   let text = "";
   for (let i = 0; i < bytes.length; i += LATIN1_SLICE) {
-    text += String.fromCharCode(...bytes.subarray(i, i + LATIN1_SLICE));
+    const slice = bytes.subarray(i, i + LATIN1_SLICE);
+    text += String.fromCharCode.apply(null, slice as unknown as number[]);
   }
   return text;
 }

@@ -5,7 +5,6 @@ import { ScaleProtocol, WeightData } from "./protocol-base";
 const ETX = Uint8Array.of(0x03);
 const SEVEN_BITS = 0x7f;
 const MAX_BUFFERED = 256;
-const LINE_BREAKS = /[\r\n]/;
 const MOTION_BIT = 0x01;
 const CAPACITY_BITS = 0x03;
 const OUNCES_PER_POUND = 16;
@@ -40,11 +39,7 @@ export class NciProtocol extends ScaleProtocol {
   }
 
   private _parseFrame(frame: Uint8Array): WeightData | null {
-    const lines = decodeLatin1(frame)
-      .split(LINE_BREAKS)
-      .map(trimText)
-      .filter((line) => line !== "");
-    const [weightLine, statusLine] = lines;
+    const [weightLine, statusLine] = firstLines(decodeLatin1(frame), 2);
     if (weightLine === undefined || statusLine === undefined) return null;
     const status = this._statusOf(statusLine);
     if (status.length < 2) return null;
@@ -66,6 +61,20 @@ export class NciProtocol extends ScaleProtocol {
     const unit = (plain[3] as string).toLowerCase();
     return new WeightData(plain[1] ? negated(magnitude) : magnitude, unit, stable);
   }
+}
+
+/** The first `count` lines that are not empty once trimmed; lines end at every CR and LF. */
+function firstLines(text: string, count: number): string[] {
+  const lines: string[] = [];
+  let from = 0;
+  while (lines.length < count && from <= text.length) {
+    let end = from;
+    while (end < text.length && text[end] !== "\r" && text[end] !== "\n") end++;
+    const line = trimText(text.slice(from, end));
+    if (line !== "") lines.push(line);
+    from = end + 1;
+  }
+  return lines;
 }
 
 const CAS_POLL_REQUEST = Uint8Array.of(0xd7, 0x8d); // "W" CR with bit 7 set
