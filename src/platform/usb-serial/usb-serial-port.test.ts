@@ -59,11 +59,20 @@ async function readBytes(reader: ReadableStreamDefaultReader<Uint8Array>, count:
 describe("FTDI status bytes", () => {
   test.each([[64], [512]])(
     "are stripped from a last packet of every size (max packet %i)",
-    (size) => {
-      const device = new FakeUsbDevice(FAKE_ADAPTERS.ft232r);
+    async (size) => {
+      const bulkPair = (["in", "out"] as const).map((direction, i) => ({
+        endpointNumber: i + 1,
+        direction,
+        type: "bulk" as const,
+        packetSize: size,
+      }));
+      const device = new FakeUsbDevice({
+        ...FAKE_ADAPTERS.ft232r,
+        interfaces: [{ interfaceNumber: 0, interfaceClass: 0xff, endpoints: bulkPair }],
+      });
+      await device.open();
       const driver = new FtdiDriver(device, 0);
-      // The packet size comes from the endpoint at open; set it the same way for the pure check.
-      Object.assign(driver, { _packetSize: size });
+      await driver.open({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: "none" });
       for (let last = 2; last <= size; last += 1) {
         const { transfer, data } = ftdiTransfer([size, size, last]);
         expect([...driver.payload(transfer)]).toEqual(data);
