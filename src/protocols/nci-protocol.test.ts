@@ -1,6 +1,9 @@
 import { describe, expect, test } from "vitest";
+import { parseHexBytes } from "../utils/hex";
 import { CasPdIIProtocol, NciProtocol } from "./nci-protocol";
 import { bytes, type Expected, feed } from "./test-support";
+
+const hex = (text: string) => parseHexBytes(text) ?? new Uint8Array(0);
 
 const answer = (weightLine: string, status: string) => `\n${weightLine}\r\n${status}\r\x03`;
 
@@ -10,6 +13,11 @@ describe.each([
 ])("%s, frames both read alike", (_name, make) => {
   test.each<[string, (string | Uint8Array)[], Expected[]]>([
     ["a stable pound answer", [answer("  1.50lb", "00")], [[1.5, "lb", true]]],
+    [
+      "the same answer as hex, split after the status",
+      [hex("0A 20 20 31 2E 35 30 6C 62 0D 0A 30 30"), hex("0D 03")],
+      [null, [1.5, "lb", true]],
+    ],
     ["the motion bit", [answer("  1.50lb", "10")], [[1.5, "lb", false]]],
     ["over capacity", [answer("  1.50lb", "02")], [null]],
     ["under capacity", [answer("  1.50lb", "01")], [null]],

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { parseHexBytes } from "../utils/hex";
 import { OhausProtocol } from "./ohaus-protocol";
 import { bytes, type Expected, feed } from "./test-support";
 
@@ -16,6 +17,7 @@ describe("OhausProtocol", () => {
     ["a question mark anywhere", ["2.000 kg G ?\n"], [[2, "kg", false]]],
     ["negative zero reads as zero", ["-0.000 kg\n"], [[0, "kg", true]]],
     ["bytes with bit 7 set", [highBit("1.5 kg\r\n")], [[1.5, "kg", true]]],
+    ["0xB1 read as 1, in hex", [parseHexBytes("B1 20 6B 67 0D 0A") ?? ""], [[1, "kg", true]]],
     ["the last of two lines in one chunk", ["1.000 kg\r\n 2.000 kg\r\n"], [[2, "kg", true]]],
     ["the last valid line wins over later noise", ["1.000 kg\r\nnoise\r\n"], [[1, "kg", true]]],
     ["a line holding STX", ["\x02 1.000 kg\r\n"], [null]],
