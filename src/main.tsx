@@ -7,7 +7,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QuilPOSApp } from "./app/quilpos-app";
 import { serverAddresses } from "./config/server-config";
-import { lookupAppLocalizations, resolveLanguage } from "./l10n/app-localizations";
 import { BrowserDeviceInfo } from "./platform/device-info";
 import { deviceLanguageCode } from "./platform/device-locale";
 import type { ForegroundRunner } from "./platform/foreground-runner";
@@ -18,7 +17,7 @@ import { applySystemBarStyle } from "./platform/system-bars";
 import { keepScreenOn } from "./platform/wake-lock";
 import { WebSerialBridge } from "./platform/web-serial-bridge";
 import type { AppPlatform } from "./providers/app-provider";
-import { foregroundRunnerOptions } from "./services/foreground-service";
+import { configureForegroundRunner } from "./providers/foreground-setup";
 import { Telemetry } from "./services/telemetry";
 import { createVirtualScale } from "./virtual-scale/virtual-scale";
 import { isVirtualScaleOffered } from "./virtual-scale/virtual-scale-switch";
@@ -64,11 +63,7 @@ export function startApp(): void {
   keepScreenOn();
   applySystemBarStyle();
   const deviceLanguage = deviceLanguageCode();
-  // The notification channel keeps the device's language for the whole run.
-  const channelTexts = lookupAppLocalizations(resolveLanguage(null, deviceLanguage));
-  runner.configure(
-    foregroundRunnerOptions(channelTexts.notifChannelName, channelTexts.notifChannelDescription),
-  );
+  configureForegroundRunner(runner, deviceLanguage);
   const rootElement = document.getElementById("root");
   if (rootElement === null) throw new Error('The page has no element with id "root"');
   createRoot(rootElement).render(

@@ -1,0 +1,43 @@
+import { expect, test } from "vitest";
+import { lookupAppLocalizations } from "../l10n/app-localizations";
+import { configureForegroundRunner } from "./foreground-setup";
+import { RecordingForegroundRunner } from "./testing/recording-foreground-runner";
+
+test.each([
+  ["cs", "cs"],
+  ["he", "en"],
+  ["pt", "pt"],
+])("a device in %s gets the channel texts in %s", (device, language) => {
+  const runner = new RecordingForegroundRunner();
+  configureForegroundRunner(runner, device);
+  const texts = lookupAppLocalizations(language);
+  expect(runner.calls).toEqual([
+    {
+      op: "configure",
+      options: {
+        notification: {
+          channelId: "quilpos_scale",
+          channelName: texts.notifChannelName,
+          channelDescription: texts.notifChannelDescription,
+          channelImportance: 2,
+          priority: -1,
+          enableVibration: false,
+          playSound: false,
+          showWhen: false,
+          showBadge: false,
+          onlyAlertOnce: false,
+          visibility: 1,
+        },
+        ios: { showNotification: false, playSound: false },
+        task: {
+          repeatIntervalMs: null,
+          autoRunOnBoot: false,
+          autoRunOnMyPackageReplaced: false,
+          allowWakeLock: true,
+          allowWifiLock: true,
+          restartOnKill: true,
+        },
+      },
+    },
+  ]);
+});
