@@ -153,7 +153,10 @@ describe("capture", () => {
     await feed.evaluate((element) => element.scrollTo({ top: 0 }));
     await expect.poll(() => cards(page, "rx").count()).toBeGreaterThan(0);
     await scale(page, "setStreamRate", 50);
-    await expect.poll(() => frameCount(page)).not.toMatch(/^[0-9] frames?$/);
+    // Enough cards to overflow the feed several times over.
+    await expect
+      .poll(async () => Number.parseInt(await frameCount(page), 10), { timeout: 10_000 })
+      .toBeGreaterThan(30);
     expect(await feed.evaluate((element) => element.scrollTop)).toBe(0);
     await page.getByRole("button", { name: en.autoScrollOff }).click();
     await expect
@@ -172,7 +175,7 @@ describe("commands", () => {
 
     await page.getByTestId("presets").getByRole("button", { name: "ESC" }).hover();
     await page.getByRole("tooltip").filter({ hasText: "Escape" }).waitFor();
-    expect(await page.getByRole("tooltip").textContent()).toBe("Escape0x1B");
+    expect(await page.getByRole("tooltip").textContent()).toBe("Escape\n0x1B");
     await page.getByTestId("presets").getByRole("button", { name: "ENQ" }).click();
     await expect.poll(() => badgeBytes(page, "tx-badge")).toBe(1);
     expect(await cards(page, "tx").last().locator("pre").textContent()).toBe(
