@@ -1,13 +1,73 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
-import { validateServerAddresses } from "./src/config/server-config";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { contentSecurityPolicy, sentryOrigin } from "./build/content-security-policy.ts";
+import { validateServerAddresses } from "./src/config/server-config.ts";
+
+const BACKGROUND = "#0A0E21";
+
+/** Puts the Content Security Policy into the built page (the dev server needs inline scripts). */
+function contentSecurityPolicyPlugin(policy: string): Plugin {
+  return {
+    name: "quilpos-content-security-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
   // A build that would send the token over a plain connection stops here, with the reason.
-  validateServerAddresses(loadEnv(mode, process.cwd(), "VITE_"), {
+  const servers = validateServerAddresses(env, {
     production: command === "build" && mode === "production",
   });
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      contentSecurityPolicyPlugin(
+        contentSecurityPolicy(servers, sentryOrigin(env.VITE_SENTRY_DSN)),
+      ),
+      VitePWA({
+        // Registered by the app itself, before the root renders (the notification needs it).
+        injectRegister: null,
+        registerType: "autoUpdate",
+        includeAssets: ["icons/icon.svg", "icons/apple-touch-icon.png"],
+        manifest: {
+          name: "QuilPOS Scale",
+          short_name: "QuilPOS",
+          description: "Reads the shop's weighing scale and sends every reading to QuilPOS.",
+          display: "standalone",
+          orientation: "any",
+          start_url: "/",
+          scope: "/",
+          background_color: BACKGROUND,
+          theme_color: BACKGROUND,
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            {
+              src: "icons/icon-maskable-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+          ],
+        },
+        workbox: {
+          // The app shell: everything needed to open with no network.
+          globPatterns: ["**/*.{js,css,html,svg,png,woff2,webmanifest}"],
+          navigateFallback: "index.html",
+          cleanupOutdatedCaches: true,
+          // Quiet in every build, tests included (workbox would pick its debug build from NODE_ENV).
+          mode: "production",
+        },
+      }),
+    ],
   };
 });

@@ -13,6 +13,7 @@ import type { ForegroundRunner } from "./platform/foreground-runner";
 import { IndexedDbEncryptedStore } from "./platform/indexeddb-encrypted-store";
 import { NotificationForegroundRunner } from "./platform/notification-foreground-runner";
 import { defaultSerial } from "./platform/serial-source";
+import { registerServiceWorker } from "./platform/service-worker";
 import { applySystemBarStyle } from "./platform/system-bars";
 import { keepScreenOn } from "./platform/wake-lock";
 import { WebSerialBridge } from "./platform/web-serial-bridge";
@@ -58,6 +59,8 @@ function browserPlatform(runner: ForegroundRunner, deviceLanguage: string): AppP
 
 /** The app start: prepares the platform, then shows the app root. */
 export function startApp(): void {
+  // The notification runner works through the service worker: register it before anything asks.
+  registerServiceWorker();
   const runner = new NotificationForegroundRunner();
   runner.initCommunicationPort();
   keepScreenOn();

@@ -1,0 +1,38 @@
+import type { ServerAddresses } from "../src/config/server-config";
+
+/** The origin events are sent to for a Sentry DSN ("https://key@host/project"), or null. */
+export function sentryOrigin(dsn: string | undefined): string | null {
+  if (!dsn) return null;
+  try {
+    return new URL(dsn).origin;
+  } catch {
+    throw new Error(`VITE_SENTRY_DSN="${dsn}" is not a valid Sentry DSN address`);
+  }
+}
+
+/**
+ * The policy a production page carries: only the app's own scripts, and connections only to
+ * the configured servers and the error-reporting service. Styles may be inline because the UI
+ * library injects its styles at run time.
+ */
+export function contentSecurityPolicy(servers: ServerAddresses, sentry: string | null): string {
+  const connect = [
+    "'self'",
+    new URL(servers.pairingApiUrl).origin,
+    new URL(servers.weightWsUrl).origin,
+    ...(sentry ? [sentry] : []),
+  ];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${[...new Set(connect)].join(" ")}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}

@@ -1,0 +1,4 @@
+// The page's entry: everything else starts from `main`.
+import { main } from "./main";
+
+void main();
