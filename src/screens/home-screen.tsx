@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useAppProvider, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { LiveBadge, StabilityBadge } from "./components/badges";
-import { Palette, withOpacity } from "./components/palette";
+import { faintWhite, Palette, withOpacity } from "./components/palette";
 import { formatWeight } from "./components/reading-format";
 import { ScaleDownToFit } from "./components/scale-down-to-fit";
 import { StatusChip } from "./components/status-chip";
@@ -26,7 +26,7 @@ import { useNavigator } from "./navigator";
 import { PairingPanel } from "./pairing-panel";
 import { SettingsScreen } from "./settings-screen";
 
-const FAINT = withOpacity(Palette.white, 0.24);
+const NO_READING_COLOR = faintWhite(0.24);
 const MONOSPACE = '"Roboto Mono", monospace';
 
 /** The all-day screen: identifier, live reading, link status and pairing. */
@@ -101,7 +101,7 @@ function Reading() {
           fontWeight: 800,
           letterSpacing: "2px",
           lineHeight: 1.2,
-          color: hasReading ? Palette.white : FAINT,
+          ...(hasReading ? { color: Palette.white } : NO_READING_COLOR),
         }}
       >
         {formatWeight(weight)}
@@ -114,7 +114,7 @@ function Reading() {
           fontWeight: 300,
           letterSpacing: "4px",
           lineHeight: 1.2,
-          color: hasReading ? Palette.accent : FAINT,
+          ...(hasReading ? { color: Palette.accent } : NO_READING_COLOR),
         }}
       >
         {unit.toUpperCase()}
@@ -133,7 +133,6 @@ function HintBox({ hint }: { hint: ReadingHint }) {
     [ReadingHint.serialUnsupported]: l10n.serialUnsupported,
     [ReadingHint.initializing]: l10n.scaleDetectedInitializing,
   }[hint];
-  const faint = withOpacity(Palette.white, 0.38);
 
   return (
     <Box
@@ -152,7 +151,7 @@ function HintBox({ hint }: { hint: ReadingHint }) {
         gap: "12px",
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", color: faint }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", ...faintWhite(0.38) }}>
         <Icon sx={{ fontSize: 20 }} aria-hidden />
         <Typography sx={{ fontSize: 14, color: "inherit" }}>{text}</Typography>
       </Box>

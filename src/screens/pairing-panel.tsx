@@ -17,7 +17,7 @@ import { type ConfirmDialog, useConfirmDialog } from "./components/confirm-dialo
 import { formatCountdown, isCountdownUrgent, timeLeftMs } from "./components/countdown";
 import { PairingCodeBox } from "./components/pairing-code-box";
 import { choosePairingView, errorDetailLine, errorRole } from "./components/pairing-view";
-import { Palette, withOpacity } from "./components/palette";
+import { faintWhite, Palette, withOpacity } from "./components/palette";
 import { ProgressRing } from "./components/progress-ring";
 
 const COUNTDOWN_REDRAW_MS = 1000;
@@ -82,9 +82,7 @@ function Busy({ text }: { text: string }) {
   return (
     <CentredColumn testId="pairing-busy">
       <ProgressRing diameter={28} stroke={3} color={Palette.accent} />
-      <Typography sx={{ mt: "14px", fontSize: 15, color: withOpacity(Palette.white, 0.54) }}>
-        {text}
-      </Typography>
+      <Typography sx={{ mt: "14px", fontSize: 15, ...faintWhite(0.54) }}>{text}</Typography>
     </CentredColumn>
   );
 }
@@ -103,7 +101,7 @@ function CodeView({ code, expiresAt }: { code: string; expiresAt: Date | null })
   const l10n = useL10n();
   const now = useSecondTick();
   const left = timeLeftMs(expiresAt, now);
-  const countdownColor = isCountdownUrgent(left) ? Palette.bad : withOpacity(Palette.white, 0.4);
+  const countdownColor = isCountdownUrgent(left) ? { color: Palette.bad } : faintWhite(0.4);
 
   return (
     <CentredColumn testId="pairing-code">
@@ -113,9 +111,7 @@ function CodeView({ code, expiresAt }: { code: string; expiresAt: Date | null })
       >
         {l10n.homePairTitle}
       </Typography>
-      <Typography
-        sx={{ mt: "6px", fontSize: 14, lineHeight: 1.4, color: withOpacity(Palette.white, 0.6) }}
-      >
+      <Typography sx={{ mt: "6px", fontSize: 14, lineHeight: 1.4, ...faintWhite(0.6) }}>
         {l10n.homePairInstruction}
       </Typography>
       <Box sx={{ mt: "16px", width: "100%" }}>
@@ -128,7 +124,7 @@ function CodeView({ code, expiresAt }: { code: string; expiresAt: Date | null })
           display: "flex",
           alignItems: "center",
           gap: "6px",
-          color: countdownColor,
+          ...countdownColor,
         }}
       >
         <TimerIcon sx={{ fontSize: 16 }} aria-hidden />
@@ -138,7 +134,7 @@ function CodeView({ code, expiresAt }: { code: string; expiresAt: Date | null })
       </Box>
       <Box sx={{ mt: "8px", display: "flex", alignItems: "center", gap: "8px" }}>
         <ProgressRing diameter={12} stroke={2} color={withOpacity(Palette.white, 0.3)} />
-        <Typography sx={{ fontSize: 13, color: withOpacity(Palette.white, 0.4) }}>
+        <Typography sx={{ fontSize: 13, ...faintWhite(0.4) }}>
           {l10n.homeWaitingApproval}
         </Typography>
       </Box>
@@ -193,7 +189,7 @@ function ErrorView({
             mt: "6px",
             fontSize: 12,
             lineHeight: 1.4,
-            color: withOpacity(Palette.white, 0.4),
+            ...faintWhite(0.4),
             display: "-webkit-box",
             WebkitLineClamp: 4,
             WebkitBoxOrient: "vertical",
@@ -236,7 +232,7 @@ function Paired({ status, sending }: { status: string; sending: boolean }) {
           data-testid="pairing-paired-status"
           sx={{
             fontSize: 13,
-            color: sending ? withOpacity(Palette.white, 0.55) : Palette.inProgress,
+            ...(sending ? faintWhite(0.55) : { color: Palette.inProgress }),
           }}
         >
           {status}

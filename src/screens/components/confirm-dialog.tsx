@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
-import { Palette, withOpacity } from "./palette";
+import { faintWhite, Palette } from "./palette";
 
 export interface ConfirmTexts {
   title: string;
@@ -73,17 +73,14 @@ export function useConfirmDialog(): ConfirmDialog {
             {texts.title}
           </DialogTitle>
           <DialogContent>
-            <DialogContentText
-              id={messageId}
-              sx={{ color: withOpacity(Palette.white, 0.7), lineHeight: 1.45 }}
-            >
+            <DialogContentText id={messageId} sx={{ ...faintWhite(0.7), lineHeight: 1.45 }}>
               {texts.message}
             </DialogContentText>
           </DialogContent>
           <DialogActions>
             <Button
               onClick={() => answer(false)}
-              sx={{ color: withOpacity(Palette.white, 0.54), textTransform: "none" }}
+              sx={{ ...faintWhite(0.54), textTransform: "none" }}
             >
               {texts.cancelLabel}
             </Button>
@@ -95,6 +92,8 @@ export function useConfirmDialog(): ConfirmDialog {
                 backgroundColor: texts.confirmColor,
                 color: Palette.white,
                 textTransform: "none",
+                // White on a light fill is hard to read; black is the high-contrast choice.
+                "@media (prefers-contrast: more)": { color: "#000000" },
                 "&:hover": { backgroundColor: texts.confirmColor, filter: "brightness(1.1)" },
               }}
             >

@@ -22,3 +22,19 @@ export function withOpacity(color: string, opacity: number): string {
   const blue = value & 0xff;
   return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
 }
+
+/** Opacity faint texts take when the user asks for more contrast: readable, still secondary. */
+const FAINT_HIGH_CONTRAST_OPACITY = 0.75;
+
+/**
+ * Style of a faint white text: the design's low opacity, raised to a readable level when the
+ * user asks for more contrast.
+ */
+export function faintWhite(opacity: number) {
+  return {
+    color: withOpacity(Palette.white, opacity),
+    "@media (prefers-contrast: more)": {
+      color: withOpacity(Palette.white, Math.max(opacity, FAINT_HIGH_CONTRAST_OPACITY)),
+    },
+  } as const;
+}

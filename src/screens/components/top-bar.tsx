@@ -9,7 +9,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
-import { Palette, withOpacity } from "./palette";
+import { faintWhite, Palette, withOpacity } from "./palette";
 
 export interface TopBarProps {
   title: string;
@@ -42,7 +42,7 @@ export function TopBar({ title, deviceId, settingsLabel, onOpenSettings }: TopBa
             sx={{
               fontFamily: '"Roboto Mono", monospace',
               fontSize: 11,
-              color: withOpacity(Palette.white, 0.3),
+              ...faintWhite(0.3),
               whiteSpace: "nowrap",
               overflow: "hidden",
               textOverflow: "ellipsis",

@@ -1,0 +1,432 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { HttpFault, SocketFault } from "../../tools/pos-server/pos-server";
+import { type E2E, saveScreenshot, scale, startE2E } from "./harness";
+
+const FAINT_WHITE_24 = "rgba(255, 255, 255, 0.24)";
+const FAINT_WHITE_40 = "rgba(255, 255, 255, 0.4)";
+const WHITE = "rgb(255, 255, 255)";
+const ACCENT = "rgb(0, 209, 255)";
+const GOOD = "rgb(0, 230, 118)";
+const IN_PROGRESS = "rgb(255, 179, 71)";
+const BAD = "rgb(255, 107, 107)";
+
+const AXE_SOURCE = readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
+
+let e2e: E2E;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+  Object.assign(e2e.server.faults, {
+    codeRequest: HttpFault.none,
+    pollToken: HttpFault.none,
+    socket: SocketFault.none,
+    dropAfterMessages: null,
+  });
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+async function open(options?: Parameters<E2E["openApp"]>[0]): Promise<Page> {
+  const page = await e2e.openApp(options);
+  pages.push(page);
+  await page.getByTestId("pairing-panel").waitFor();
+  return page;
+}
+
+/** Opens the app with the virtual scale unplugged from the start, so no reading ever arrives. */
+async function openUnplugged(): Promise<Page> {
+  const page = await open();
+  await page.addInitScript(() => {
+    let control: { unplug(): void } | undefined;
+    Object.defineProperty(window, "__quilposVirtualScale", {
+      configurable: true,
+      get: () => control,
+      set: (value: { unplug(): void }) => {
+        value.unplug();
+        control = value;
+      },
+    });
+  });
+  await page.reload();
+  await page.getByTestId("pairing-panel").waitFor();
+  return page;
+}
+
+/** Makes the scale send one generic frame and then fall (nearly) silent, so it stays shown. */
+async function sendOnlyFrame(page: Page, frame: string): Promise<void> {
+  await scale(page, "setStreamRate", 0.001);
+  await page.evaluate((text) => {
+    const control = (window as unknown as Record<string, { sendGarbage(bytes: Uint8Array): void }>)
+      .__quilposVirtualScale;
+    control?.sendGarbage(new TextEncoder().encode(text));
+  }, frame);
+}
+
+function colorOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+/** The code on screen once one has arrived, without the blanks between its characters. */
+async function shownCode(page: Page): Promise<string> {
+  const box = page.getByTestId("pairing-code-box");
+  await box.waitFor();
+  let code = "";
+  await expect
+    .poll(async () => {
+      code = (await box.innerText()).replace(/\s/g, "");
+      return code;
+    })
+    .toMatch(/^[A-Z0-9]{6}$/);
+  return code;
+}
+
+async function pairAndWaitUntilSending(page: Page): Promise<string> {
+  const code = await shownCode(page);
+  expect(e2e.server.approve(code)).not.toBeNull();
+  await page.getByText("Sending the weight to Shopify POS").waitFor();
+  return code;
+}
+
+async function seriousAxeViolations(page: Page, ruleIdsToSkip: readonly string[]) {
+  if (!(await page.evaluate(() => "axe" in window))) {
+    // The app's content security policy admits scripts of its own origin only.
+    const url = new URL("/__axe.min.js", page.url()).href;
+    await page.route(url, (route) =>
+      route.fulfill({ body: AXE_SOURCE, contentType: "text/javascript" }),
+    );
+    await page.addScriptTag({ url });
+  }
+  return page.evaluate(async (skipped) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context: unknown, options: unknown): Promise<{ violations: any[] }> };
+      }
+    ).axe;
+    const rules = Object.fromEntries(skipped.map((id) => [id, { enabled: false }]));
+    const result = await axe.run(document, { rules });
+    return result.violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => ({
+        id: violation.id,
+        nodes: violation.nodes.map((node: { html: string }) => node.html),
+      }));
+  }, ruleIdsToSkip);
+}
+
+/**
+ * Every axe rule in the design's own look, except contrast: its faint secondary texts (the
+ * identifier, the countdown, the waiting line) are deliberately dim. With the user's request for
+ * more contrast those texts are raised, and then contrast is checked as well.
+ */
+async function expectNoSeriousAxeViolations(page: Page, state: string): Promise<void> {
+  expect(await seriousAxeViolations(page, ["color-contrast"]), `axe in ${state}`).toEqual([]);
+  await page.emulateMedia({ contrast: "more" });
+  // Colours change through transitions; judge them once they have settled.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => !(animation instanceof CSSTransition)),
+  );
+  expect(await seriousAxeViolations(page, []), `axe in ${state}, more contrast`).toEqual([]);
+  await page.emulateMedia({ contrast: null });
+}
+
+describe("reading", () => {
+  test("before any reading: faint placeholder, KG, amber badge, hint with the chooser", async () => {
+    const page = await openUnplugged();
+    const weight = page.getByTestId("weight");
+    await expect.poll(() => weight.innerText()).toBe("---.---");
+    expect(await colorOf(weight)).toBe(FAINT_WHITE_24);
+    const unit = page.getByTestId("unit");
+    expect(await unit.innerText()).toBe("KG");
+    expect(await colorOf(unit)).toBe(FAINT_WHITE_24);
+    const badge = page.getByText("Measuring…");
+    await expect.poll(() => colorOf(badge)).toBe(IN_PROGRESS);
+    const hint = page.getByTestId("reading-hint");
+    await expect.poll(() => hint.innerText()).toContain("Connect a scale to begin");
+    await expect.poll(() => page.getByRole("button", { name: "Choose scale" }).count()).toBe(1);
+    await expect.poll(() => colorOf(page.getByText("No Scale"))).toBe(BAD);
+    await saveScreenshot(page, "home-no-reading");
+    await expectNoSeriousAxeViolations(page, "the home screen before any reading");
+
+    await page.getByRole("button", { name: "Choose scale" }).click();
+    await scale(page, "replug");
+    await expect.poll(() => weight.innerText()).toMatch(/^\d+\.\d{3}$/);
+    expect(await page.getByTestId("reading-hint").count()).toBe(0);
+  });
+
+  test("a reading of 0 shows 0.000 in white and the hint goes", async () => {
+    const page = await open();
+    await scale(page, "setWeight", 0);
+    const weight = page.getByTestId("weight");
+    await expect.poll(() => weight.innerText()).toBe("0.000");
+    expect(await colorOf(weight)).toBe(WHITE);
+    expect(await colorOf(page.getByTestId("unit"))).toBe(ACCENT);
+    expect(await page.getByTestId("reading-hint").count()).toBe(0);
+    await expect.poll(() => colorOf(page.getByText("Reading", { exact: true }))).toBe(GOOD);
+  });
+
+  test("pounds show LB and the weight as parsed", async () => {
+    const page = await open();
+    await sendOnlyFrame(page, "ST,GS,+0002.500lb\r\n");
+    await expect.poll(() => page.getByTestId("unit").innerText()).toBe("LB");
+    await expect.poll(() => page.getByTestId("weight").innerText()).toBe("2.500");
+  });
+
+  test.each([
+    ["phone in portrait", { width: 360, height: 640 }, false],
+    ["phone in landscape", { width: 640, height: 360 }, true],
+    ["tablet in landscape", { width: 1280, height: 800 }, false],
+  ])(
+    "fits on a %s: the reading never grows; the column scrolls when short",
+    async (name, viewport, scrolls) => {
+      const page = await open({ viewport });
+      await shownCode(page);
+      const reading = page.getByTestId("reading");
+      const scaleFactor = () =>
+        reading.evaluate(
+          (element) => element.getBoundingClientRect().width / (element as HTMLElement).offsetWidth,
+        );
+      expect(await scaleFactor()).toBeLessThanOrEqual(1);
+      if (viewport.height < 400) expect(await scaleFactor()).toBeLessThan(1);
+      const main = page.getByRole("main");
+      const overflows = await main.evaluate(
+        (element) => element.scrollHeight > element.clientHeight,
+      );
+      expect(overflows).toBe(scrolls);
+      await saveScreenshot(page, `home-${name.replaceAll(" ", "-")}`);
+    },
+  );
+});
+
+describe("status chips", () => {
+  test("no point-of-sale chip before pairing; chips and the live badge by link status", async () => {
+    const page = await open();
+    await shownCode(page);
+    const chips = page.getByTestId("status-chips");
+    await expect.poll(() => chips.innerText()).toBe("Reading");
+    expect(await chips.getByText("LIVE").count()).toBe(0);
+
+    e2e.server.faults.socket = SocketFault.reject;
+    expect(e2e.server.approve(await shownCode(page))).not.toBeNull();
+    await page.getByText("Connecting to POS…").waitFor();
+    await expect.poll(() => chips.getByText(/Offline|Connecting|Authenticating/).count()).toBe(1);
+    expect(await chips.getByText("LIVE").count()).toBe(0);
+    await saveScreenshot(page, "home-connecting");
+
+    e2e.server.faults.socket = SocketFault.none;
+    await page.getByText("Sending the weight to Shopify POS").waitFor();
+    const posChip = chips.getByText("Connected", { exact: true });
+    expect(await colorOf(posChip)).toBe(GOOD);
+    await chips.getByText("LIVE").waitFor();
+    expect(await colorOf(chips.getByText("LIVE"))).toBe(GOOD);
+    await saveScreenshot(page, "home-live");
+
+    await scale(page, "unplug");
+    await expect.poll(() => chips.getByText("LIVE").count()).toBe(0);
+    await expect.poll(() => chips.getByText(/No Scale|Connecting|Error/).count()).toBe(1);
+  });
+});
+
+describe("pairing code", () => {
+  test("the code is spaced out; with 30 s left the countdown is faint, with 29 s red", async () => {
+    const page = await open();
+    await page.clock.install();
+    await page.reload();
+    const code = await shownCode(page);
+    expect(await page.getByTestId("pairing-code-box").innerText()).toBe(code.split("").join(" "));
+    const pending = e2e.server.registry.pendingCodes().find((entry) => entry.code === code);
+    expect(pending).toBeDefined();
+    const countdown = page.getByTestId("pairing-countdown");
+
+    await page.clock.pauseAt(pending!.expiresAt - 30_000);
+    await expect.poll(() => countdown.innerText()).toBe("Expires in 0:30");
+    expect(await colorOf(countdown)).toBe(FAINT_WHITE_40);
+    await saveScreenshot(page, "pairing-code");
+
+    await page.clock.runFor(1000);
+    await expect.poll(() => countdown.innerText()).toBe("Expires in 0:29");
+    expect(await colorOf(countdown)).toBe(BAD);
+    await saveScreenshot(page, "pairing-code-urgent");
+  });
+
+  test("more than an hour left shows the minutes in full", async () => {
+    const page = await open();
+    await page.clock.install({ time: Date.now() - 80 * 60_000 });
+    await page.reload();
+    const code = await shownCode(page);
+    const pending = e2e.server.registry.pendingCodes().find((entry) => entry.code === code);
+    await page.clock.pauseAt(pending!.expiresAt - 75 * 60_000);
+    await expect
+      .poll(() => page.getByTestId("pairing-countdown").innerText())
+      .toBe("Expires in 75:00");
+  });
+
+  test("the pulse stops for people who ask for reduced motion", async () => {
+    const page = await open();
+    const box = page.getByTestId("pairing-code-box");
+    await shownCode(page);
+    const animation = () => box.evaluate((element) => getComputedStyle(element).animationName);
+    expect(await animation()).not.toBe("none");
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    expect(await animation()).toBe("none");
+  });
+
+  test("a code that expires twice shows the expired view; its button fetches a new code", async () => {
+    const page = await open();
+    const first = await shownCode(page);
+    e2e.server.expireCode(first);
+    await expect.poll(() => shownCode(page), { timeout: 15_000 }).not.toBe(first);
+    e2e.server.expireCode(await shownCode(page));
+    const expired = page.getByTestId("pairing-expired");
+    await expired.waitFor({ timeout: 15_000 });
+    expect(await expired.innerText()).toContain("The code has expired.");
+    expect(await colorOf(expired.locator("svg").first())).toBe(IN_PROGRESS);
+    await saveScreenshot(page, "pairing-expired");
+    await expectNoSeriousAxeViolations(page, "the expired view");
+
+    await page.getByRole("button", { name: "Get a new code" }).click();
+    await shownCode(page);
+  });
+});
+
+describe("pairing errors", () => {
+  test("an unreachable server shows the network error with its detail and a retry", async () => {
+    e2e.server.faults.codeRequest = HttpFault.html;
+    const page = await open();
+    const error = page.getByTestId("pairing-error");
+    await error.waitFor();
+    expect(await error.innerText()).toContain(
+      "Can't reach the QuilPOS server. Check the internet connection.",
+    );
+    expect(await colorOf(error.locator("svg").first())).toBe(IN_PROGRESS);
+    expect(await page.getByTestId("pairing-error-detail").count()).toBe(1);
+    await saveScreenshot(page, "pairing-error-network");
+    await expectNoSeriousAxeViolations(page, "the network error view");
+
+    e2e.server.faults.codeRequest = HttpFault.none;
+    await page.getByRole("button", { name: "Retry" }).click();
+    await shownCode(page);
+  });
+
+  test("a refused request shows the server's reason", async () => {
+    e2e.server.faults.codeRequest = HttpFault.error500;
+    const page = await open();
+    const error = page.getByTestId("pairing-error");
+    await error.waitFor();
+    expect(await error.innerText()).toContain("Couldn't get a pairing code.");
+    expect(await page.getByTestId("pairing-error-detail").innerText()).toBe(
+      "Internal server error",
+    );
+    expect(await page.getByRole("button", { name: "Retry" }).count()).toBe(1);
+    await saveScreenshot(page, "pairing-error-request-failed");
+  });
+
+  test("a refusal without a reason shows no detail line", async () => {
+    const page = await open();
+    await page.route("**/api/device/request-code", (route) =>
+      route.fulfill({ json: { result: "ERROR", error: "" } }),
+    );
+    await page.reload();
+    const error = page.getByTestId("pairing-error");
+    await error.waitFor();
+    expect(await error.innerText()).toContain("Couldn't get a pairing code.");
+    expect(await page.getByTestId("pairing-error-detail").count()).toBe(0);
+  });
+
+  test("a device mismatch shows the red security alert without a retry", async () => {
+    const page = await open();
+    await page.route("**/api/device/poll-token", (route) =>
+      route.fulfill({ json: { result: "ERROR", error: "INVALID_DEVICE" } }),
+    );
+    const error = page.getByTestId("pairing-error");
+    await error.waitFor({ timeout: 15_000 });
+    expect(await error.innerText()).toContain(
+      "Security alert: this device's ID doesn't match its pairing.",
+    );
+    expect(await colorOf(error.locator("svg").first())).toBe(BAD);
+    expect(await page.getByTestId("pairing-error-detail").innerText()).toBe("INVALID_DEVICE");
+    expect(await error.getByRole("button").count()).toBe(0);
+    await saveScreenshot(page, "pairing-error-security");
+  });
+});
+
+describe("paired", () => {
+  test("connecting first, then sending, then reconnecting after a loss", async () => {
+    const page = await open();
+    await expectNoSeriousAxeViolations(page, "the code view");
+    e2e.server.faults.socket = SocketFault.reject;
+    e2e.server.approve(await shownCode(page));
+    const busy = page.getByTestId("pairing-busy");
+    await expect.poll(() => busy.innerText()).toBe("Connecting to POS…");
+    expect(await page.getByText("POS paired").count()).toBe(0);
+
+    e2e.server.faults.socket = SocketFault.none;
+    await page.getByText("Sending the weight to Shopify POS").waitFor();
+    expect(await colorOf(page.getByText("POS paired"))).toBe(GOOD);
+    await saveScreenshot(page, "pairing-paired-sending");
+    await expectNoSeriousAxeViolations(page, "the paired view");
+
+    Object.assign(e2e.server.faults, { socket: SocketFault.reject, dropAfterMessages: 1 });
+    const status = page.getByTestId("pairing-paired-status");
+    await expect.poll(() => status.innerText()).toBe("Reconnecting to POS…");
+    expect(await colorOf(status)).toBe(IN_PROGRESS);
+    expect(await page.getByRole("button", { name: "Disconnect" }).isEnabled()).toBe(true);
+    await saveScreenshot(page, "pairing-paired-reconnecting");
+  });
+
+  test("the disconnect dialog: cancel and dismiss change nothing, confirm shows a new code", async () => {
+    const page = await open();
+    const oldCode = await pairAndWaitUntilSending(page);
+    const disconnect = page
+      .getByTestId("pairing-paired")
+      .getByRole("button", { name: "Disconnect" });
+    const dialog = page.getByRole("dialog", { name: "Disconnect from Shopify POS?" });
+
+    await disconnect.click();
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("The scale stops sending its weight to POS.");
+    await saveScreenshot(page, "pairing-disconnect-dialog");
+    await expectNoSeriousAxeViolations(page, "the disconnect dialog");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    expect(await page.getByText("POS paired").count()).toBe(1);
+
+    await disconnect.click();
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    expect(await page.getByText("POS paired").count()).toBe(1);
+
+    await disconnect.click();
+    await dialog.getByRole("button", { name: "Disconnect" }).click();
+    await expect.poll(() => shownCode(page)).not.toBe(oldCode);
+    expect(
+      await page.getByTestId("status-chips").getByText("Connected", { exact: true }).count(),
+    ).toBe(0);
+  });
+});
+
+describe("top bar", () => {
+  test("shows the device identifier; the menu opens the settings and back returns", async () => {
+    const page = await open();
+    const deviceId = page.getByTestId("device-id");
+    await expect.poll(() => deviceId.innerText()).toMatch(/\S/);
+    await shownCode(page);
+    await expectNoSeriousAxeViolations(page, "the home screen");
+    await page.getByRole("button", { name: "Scale Settings" }).click();
+    await page.getByRole("menuitem", { name: "Scale Settings" }).click();
+    await expect.poll(() => page.getByTestId("pairing-panel").isVisible()).toBe(false);
+    await page.goBack();
+    await page.getByTestId("pairing-panel").waitFor();
+    expect(await page.getByTestId("pairing-code-box").count()).toBe(1);
+  });
+});
