@@ -35,8 +35,9 @@ export function verdictLine(label: string, figure: string, met: boolean, goal: s
   return `  ${label.padEnd(34)} ${figure.padStart(12)}   goal ${goal.padEnd(10)} ${met ? "ok" : "MISSED"}`;
 }
 
-export function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
+/** Kilobytes of 1000 bytes, as Vite's build report writes them. */
+export function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
 }
 
 /** The machine's load, printed with figures that other work on it can move. */

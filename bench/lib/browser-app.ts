@@ -1,0 +1,185 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build, type PreviewServer } from "vite";
+import { launchChromium, serveBuiltApp } from "../../test/e2e/harness";
+import { type PosServer, startPosServer } from "../../tools/pos-server/pos-server";
+import { sleep, waitUntil } from "./cli";
+
+/** A free loopback port, for a stand-in that must come back on the same address. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === "string") throw new Error("No free port found");
+  return address.port;
+}
+
+/**
+ * Builds the production app into a fresh temporary folder, talking to a stand-in on
+ * `serverPort`; its own folder and port keep it clear of the browser test suite's build.
+ */
+export async function buildApp(serverPort: number): Promise<string> {
+  const outDir = await mkdtemp(path.join(tmpdir(), "quilpos-bench-"));
+  process.env.VITE_PAIRING_API_URL = `http://127.0.0.1:${serverPort}`;
+  process.env.VITE_WEIGHT_WS_URL = `ws://127.0.0.1:${serverPort}/ws`;
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/**
+ * Counts, inside the page, the chunks put on the virtual scale's line (every JavaScript-made
+ * byte stream in this app is the virtual port's), keeps the page's long tasks, and marks
+ * "bench-home-frame" in the frame that first shows the home screen's status chips. Installed
+ * before the app's own scripts run.
+ */
+function pageProbes(): void {
+  new MutationObserver((_changes, observer) => {
+    if (document.querySelector('[data-testid="status-chips"]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => performance.mark("bench-home-frame"));
+  }).observe(document, { childList: true, subtree: true });
+  const probe = { lineChunks: 0, longTasks: [] as number[] };
+  const enqueue = ReadableStreamDefaultController.prototype.enqueue;
+  ReadableStreamDefaultController.prototype.enqueue = function (
+    this: ReadableStreamDefaultController,
+    chunk: unknown,
+  ) {
+    if (chunk instanceof Uint8Array) probe.lineChunks += 1;
+    enqueue.call(this, chunk);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+  }).observe({ type: "longtask" });
+  (window as unknown as { __benchProbe: typeof probe }).__benchProbe = probe;
+}
+
+export interface ProbeReading {
+  readonly lineChunks: number;
+  readonly longTasks: readonly number[];
+}
+
+export function readProbe(page: Page): Promise<ProbeReading> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __benchProbe: ProbeReading }).__benchProbe;
+    return { lineChunks: probe.lineChunks, longTasks: [...probe.longTasks] };
+  });
+}
+
+/** The production app, the stand-in it was built for, and a headless Chromium. */
+export interface BenchApp {
+  readonly outDir: string;
+  readonly appUrl: string;
+  readonly browser: Browser;
+  /** The stand-in now running; replaced by `restartServer`. */
+  readonly server: PosServer;
+  /** Every stand-in of this run, oldest first. */
+  readonly servers: readonly PosServer[];
+  /** Console lines of every page opened. */
+  readonly consoleLines: string[];
+  readonly pageErrors: string[];
+  /** A fresh context (empty storage) with the app on the virtual scale, probes installed. */
+  openApp(): Promise<Page>;
+  /** Closes the stand-in, waits `downMs`, and starts a new one on the same port. */
+  restartServer(downMs: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startBenchApp(): Promise<BenchApp> {
+  const serverPort = await freePort();
+  const outDir = await buildApp(serverPort);
+  const servers: PosServer[] = [await startPosServer({ port: serverPort })];
+  let preview: PreviewServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    preview = await serveBuiltApp(outDir);
+    const appUrl = preview.resolvedUrls?.local[0];
+    if (!appUrl) throw new Error("The app preview server reported no address");
+    browser = await launchChromium();
+    const openedBrowser = browser;
+    const openedPreview = preview;
+    const contexts: BrowserContext[] = [];
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    return {
+      outDir,
+      appUrl,
+      browser,
+      get server() {
+        return current(servers);
+      },
+      servers,
+      consoleLines,
+      pageErrors,
+      async openApp() {
+        const context = await openedBrowser.newContext({
+          locale: "en-US",
+          viewport: { width: 1280, height: 800 },
+          serviceWorkers: "allow",
+        });
+        contexts.push(context);
+        await context.addInitScript(pageProbes);
+        const page = await context.newPage();
+        page.on("console", (message) => consoleLines.push(message.text()));
+        page.on("pageerror", (error) => pageErrors.push(String(error)));
+        await page.goto(`${appUrl}?virtual-scale`);
+        return page;
+      },
+      async restartServer(downMs) {
+        await current(servers).close();
+        await sleep(downMs);
+        servers.push(await startPosServer({ port: serverPort }));
+      },
+      async close() {
+        for (const context of contexts) await context.close();
+        await openedBrowser.close();
+        await new Promise<void>((resolve) => openedPreview.httpServer.close(() => resolve()));
+        await current(servers).close();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    if (preview !== null) preview.httpServer.close();
+    await current(servers).close();
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The stand-in started last. */
+function current(servers: readonly PosServer[]): PosServer {
+  return servers[servers.length - 1] as PosServer;
+}
+
+/** Approves every code the stand-in has issued, as the point-of-sale user would; how many. */
+export function approvePendingCodes(server: PosServer): number {
+  let approved = 0;
+  for (const entry of server.registry.pendingCodes()) {
+    if (server.approve(entry.code) !== null) approved += 1;
+  }
+  return approved;
+}
+
+/** The weights the stand-in has received from every device. */
+export function weightsReceived(server: PosServer): number {
+  return server.registry
+    .pairedDevices()
+    .reduce((sum, device) => sum + server.traffic.weightUpdates(device.deviceId).length, 0);
+}
+
+/** Pairs the freshly opened app and waits until its weights reach the stand-in. */
+export async function pairAndWaitForWeights(app: BenchApp, timeoutMs = 30_000): Promise<void> {
+  await waitUntil(
+    () => {
+      approvePendingCodes(app.server);
+      return weightsReceived(app.server) > 0;
+    },
+    "the app to pair and send weights",
+    timeoutMs,
+    100,
+  );
+}
