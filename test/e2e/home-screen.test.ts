@@ -187,21 +187,23 @@ describe("reading", () => {
     ["tablet in landscape", { width: 1280, height: 800 }, false],
   ])(
     "fits on a %s: the reading never grows; the column scrolls when short",
-    async (name, viewport, scrolls) => {
+    async (name, viewport, short) => {
       const page = await open({ viewport });
       await shownCode(page);
       const reading = page.getByTestId("reading");
-      const scaleFactor = () =>
-        reading.evaluate(
-          (element) => element.getBoundingClientRect().width / (element as HTMLElement).offsetWidth,
-        );
-      expect(await scaleFactor()).toBeLessThanOrEqual(1);
-      if (viewport.height < 400) expect(await scaleFactor()).toBeLessThan(1);
+      // The reading's holder carries the shrinking transform.
+      const scaleFactor = await reading.evaluate(
+        (element) => new DOMMatrix(getComputedStyle(element.parentElement!).transform).a,
+      );
+      expect(scaleFactor).toBeGreaterThan(0.3);
+      expect(scaleFactor).toBeLessThanOrEqual(1);
+      if (short) expect(scaleFactor).toBeLessThan(1);
+      if (viewport.width >= 1000) expect(scaleFactor).toBeCloseTo(1, 5);
       const main = page.getByRole("main");
       const overflows = await main.evaluate(
         (element) => element.scrollHeight > element.clientHeight,
       );
-      expect(overflows).toBe(scrolls);
+      expect(overflows).toBe(short);
       await saveScreenshot(page, `home-${name.replaceAll(" ", "-")}`);
     },
   );

@@ -17,8 +17,8 @@ function fitScale(room: HTMLElement, content: HTMLElement, byHeight: boolean): n
 
 /**
  * Shows its content at its natural size, centred, and shrinks it (never enlarges it) when the
- * room is smaller. `fill` makes the room as big as the parent allows and fits both ways;
- * otherwise the room is the full width and as tall as the shrunk content.
+ * room is smaller. `fill` makes the room take the free space of its flex parent and fits both
+ * ways; otherwise the room is the full width and as tall as the shrunk content.
  */
 export function ScaleDownToFit({ children, fill }: { children: ReactNode; fill: boolean }) {
   const roomRef = useRef<HTMLDivElement>(null);
@@ -43,7 +43,7 @@ export function ScaleDownToFit({ children, fill }: { children: ReactNode; fill: 
       ref={roomRef}
       sx={
         fill
-          ? { position: "relative", overflow: "hidden", width: "100%", height: "100%" }
+          ? { position: "relative", overflow: "hidden", flex: "1 1 0", alignSelf: "stretch" }
           : { position: "relative", width: "100%", height: fit.naturalHeight * fit.scale }
       }
     >
