@@ -14,7 +14,7 @@ import type { AuthErrorKind } from "../services/auth-service";
 import { useAppProvider, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { type ConfirmDialog, useConfirmDialog } from "./components/confirm-dialog";
-import { formatCountdown, isCountdownUrgent, timeLeftMs } from "./components/countdown";
+import { countdownAt } from "./components/countdown";
 import { PairingCodeBox } from "./components/pairing-code-box";
 import { choosePairingView, errorDetailLine, errorRole } from "./components/pairing-view";
 import { faintWhite, Palette, withOpacity } from "./components/palette";
@@ -100,8 +100,8 @@ function useSecondTick(): number {
 function CodeView({ code, expiresAt }: { code: string; expiresAt: Date | null }) {
   const l10n = useL10n();
   const now = useSecondTick();
-  const left = timeLeftMs(expiresAt, now);
-  const countdownColor = isCountdownUrgent(left) ? { color: Palette.bad } : faintWhite(0.4);
+  const countdown = countdownAt(expiresAt, now);
+  const countdownColor = countdown.urgent ? { color: Palette.bad } : faintWhite(0.4);
 
   return (
     <CentredColumn testId="pairing-code">
@@ -129,7 +129,7 @@ function CodeView({ code, expiresAt }: { code: string; expiresAt: Date | null })
       >
         <TimerIcon sx={{ fontSize: 16 }} aria-hidden />
         <Typography sx={{ fontSize: 14, fontWeight: 500, color: "inherit" }}>
-          {l10n.homeExpiresIn(formatCountdown(left))}
+          {l10n.homeExpiresIn(countdown.text)}
         </Typography>
       </Box>
       <Box sx={{ mt: "8px", display: "flex", alignItems: "center", gap: "8px" }}>

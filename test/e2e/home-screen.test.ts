@@ -43,10 +43,18 @@ async function open(options?: Parameters<E2E["openApp"]>[0]): Promise<Page> {
   return page;
 }
 
-/** Opens the app with the virtual scale unplugged from the start, so no reading ever arrives. */
-async function openUnplugged(): Promise<Page> {
+/**
+ * Opens the app with the virtual scale unplugged from the start, so no reading ever arrives;
+ * optionally in a browser that has neither Web Serial nor WebUSB.
+ */
+async function openUnplugged({ withoutSerial = false } = {}): Promise<Page> {
   const page = await open();
-  await page.addInitScript(() => {
+  await page.addInitScript((removeSerial) => {
+    if (removeSerial) {
+      const prototype = Navigator.prototype as unknown as Record<string, unknown>;
+      delete prototype.serial;
+      delete prototype.usb;
+    }
     let control: { unplug(): void } | undefined;
     Object.defineProperty(window, "__quilposVirtualScale", {
       configurable: true,
@@ -56,7 +64,7 @@ async function openUnplugged(): Promise<Page> {
         control = value;
       },
     });
-  });
+  }, withoutSerial);
   await page.reload();
   await page.getByTestId("pairing-panel").waitFor();
   return page;
@@ -161,6 +169,16 @@ describe("reading", () => {
     await scale(page, "replug");
     await expect.poll(() => weight.innerText()).toMatch(/^\d+\.\d{3}$/);
     expect(await page.getByTestId("reading-hint").count()).toBe(0);
+  });
+
+  test("a browser without serial ports says so instead of offering the chooser", async () => {
+    const page = await openUnplugged({ withoutSerial: true });
+    const hint = page.getByTestId("reading-hint");
+    await expect
+      .poll(() => hint.innerText())
+      .toContain("This browser cannot reach USB serial devices.");
+    expect(await page.getByRole("button", { name: "Choose scale" }).count()).toBe(0);
+    await saveScreenshot(page, "home-serial-unsupported");
   });
 
   test("a reading of 0 shows 0.000 in white and the hint goes", async () => {

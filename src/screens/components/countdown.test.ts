@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { formatCountdown, isCountdownUrgent, timeLeftMs } from "./countdown";
+import { countdownAt, formatCountdown, isCountdownUrgent, timeLeftMs } from "./countdown";
 
 describe("formatCountdown", () => {
   test.each([
@@ -33,5 +33,18 @@ describe("isCountdownUrgent", () => {
     [31_000, false],
   ])("%i ms left urgent: %s", (leftMs, urgent) => {
     expect(isCountdownUrgent(leftMs)).toBe(urgent);
+  });
+});
+
+describe("countdownAt", () => {
+  const now = 1_000_000;
+  test.each([
+    ["no expiry", null, { text: "0:00", urgent: true }],
+    ["30 s left", new Date(now + 30_000), { text: "0:30", urgent: false }],
+    ["29 s left", new Date(now + 29_000), { text: "0:29", urgent: true }],
+    ["75 minutes left", new Date(now + 75 * 60_000), { text: "75:00", urgent: false }],
+    ["expired", new Date(now - 1), { text: "0:00", urgent: true }],
+  ])("%s", (_name, expiresAt, countdown) => {
+    expect(countdownAt(expiresAt, now)).toEqual(countdown);
   });
 });

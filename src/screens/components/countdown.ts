@@ -18,3 +18,14 @@ export function formatCountdown(leftMs: number): string {
 export function isCountdownUrgent(leftMs: number): boolean {
   return leftMs < COUNTDOWN_URGENT_MS;
 }
+
+export interface Countdown {
+  text: string;
+  urgent: boolean;
+}
+
+/** What the code view shows for a code expiring at `expiresAt` (none counts as expired). */
+export function countdownAt(expiresAt: Date | null, nowMs: number): Countdown {
+  const left = timeLeftMs(expiresAt, nowMs);
+  return { text: formatCountdown(left), urgent: isCountdownUrgent(left) };
+}
