@@ -27,7 +27,8 @@ export function contentSecurityPolicy(servers: ServerAddresses, sentry: string |
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    "font-src 'self'",
+    // Vite inlines the smallest font subsets as data: addresses.
+    "font-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(" ")}`,
     "worker-src 'self'",
     "manifest-src 'self'",

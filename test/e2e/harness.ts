@@ -13,8 +13,10 @@ import { E2E_OUT_DIR, E2E_SERVER_PORT } from "./e2e-env";
 export interface OpenAppOptions {
   readonly locale?: string;
   readonly viewport?: { readonly width: number; readonly height: number };
-  /** Extra query parameters, for example "lang=fr". */
+  /** Extra query parameters. */
   readonly query?: string;
+  /** Open with the virtual scale's switch (the default), or as shop staff would. */
+  readonly virtualScale?: boolean;
 }
 
 export interface E2E {
@@ -97,8 +99,10 @@ export async function startE2E(serverOptions: E2EServerOptions = {}): Promise<E2
       const page = await context.newPage();
       page.on("console", (message) => consoleLines.push(message.text()));
       page.on("pageerror", (error) => pageErrors.push(String(error)));
-      const query = ["virtual-scale", options.query].filter(Boolean).join("&");
-      await page.goto(`${appUrl}?${query}`);
+      const query = [options.virtualScale === false ? "" : "virtual-scale", options.query]
+        .filter(Boolean)
+        .join("&");
+      await page.goto(query ? `${appUrl}?${query}` : appUrl);
       return page;
     },
     async close() {
