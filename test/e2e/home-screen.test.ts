@@ -152,10 +152,10 @@ describe("reading", () => {
     const page = await openUnplugged();
     const weight = page.getByTestId("weight");
     await expect.poll(() => weight.innerText()).toBe("---.---");
-    expect(await colorOf(weight)).toBe(FAINT_WHITE_24);
+    await expect.poll(() => colorOf(weight)).toBe(FAINT_WHITE_24);
     const unit = page.getByTestId("unit");
     expect(await unit.innerText()).toBe("KG");
-    expect(await colorOf(unit)).toBe(FAINT_WHITE_24);
+    await expect.poll(() => colorOf(unit)).toBe(FAINT_WHITE_24);
     const badge = page.getByText("Measuring…");
     await expect.poll(() => colorOf(badge)).toBe(IN_PROGRESS);
     const hint = page.getByTestId("reading-hint");
@@ -186,8 +186,8 @@ describe("reading", () => {
     await scale(page, "setWeight", 0);
     const weight = page.getByTestId("weight");
     await expect.poll(() => weight.innerText()).toBe("0.000");
-    expect(await colorOf(weight)).toBe(WHITE);
-    expect(await colorOf(page.getByTestId("unit"))).toBe(ACCENT);
+    await expect.poll(() => colorOf(weight)).toBe(WHITE);
+    await expect.poll(() => colorOf(page.getByTestId("unit"))).toBe(ACCENT);
     expect(await page.getByTestId("reading-hint").count()).toBe(0);
     await expect.poll(() => colorOf(page.getByText("Reading", { exact: true }))).toBe(GOOD);
   });
@@ -245,9 +245,9 @@ describe("status chips", () => {
     e2e.server.faults.socket = SocketFault.none;
     await page.getByText("Sending the weight to Shopify POS").waitFor();
     const posChip = chips.getByText("Connected", { exact: true });
-    expect(await colorOf(posChip)).toBe(GOOD);
+    await expect.poll(() => colorOf(posChip)).toBe(GOOD);
     await chips.getByText("LIVE").waitFor();
-    expect(await colorOf(chips.getByText("LIVE"))).toBe(GOOD);
+    await expect.poll(() => colorOf(chips.getByText("LIVE"))).toBe(GOOD);
     await saveScreenshot(page, "home-live");
 
     await scale(page, "unplug");
@@ -269,12 +269,12 @@ describe("pairing code", () => {
 
     await page.clock.pauseAt(pending!.expiresAt - 30_000);
     await expect.poll(() => countdown.innerText()).toBe("Expires in 0:30");
-    expect(await colorOf(countdown)).toBe(FAINT_WHITE_40);
+    await expect.poll(() => colorOf(countdown)).toBe(FAINT_WHITE_40);
     await saveScreenshot(page, "pairing-code");
 
     await page.clock.runFor(1000);
     await expect.poll(() => countdown.innerText()).toBe("Expires in 0:29");
-    expect(await colorOf(countdown)).toBe(BAD);
+    await expect.poll(() => colorOf(countdown)).toBe(BAD);
     await saveScreenshot(page, "pairing-code-urgent");
   });
 
@@ -309,7 +309,7 @@ describe("pairing code", () => {
     const expired = page.getByTestId("pairing-expired");
     await expired.waitFor({ timeout: 15_000 });
     expect(await expired.innerText()).toContain("The code has expired.");
-    expect(await colorOf(expired.locator("svg").first())).toBe(IN_PROGRESS);
+    await expect.poll(() => colorOf(expired.locator("svg").first())).toBe(IN_PROGRESS);
     await saveScreenshot(page, "pairing-expired");
     await expectNoSeriousAxeViolations(page, "the expired view");
 
@@ -327,7 +327,7 @@ describe("pairing errors", () => {
     expect(await error.innerText()).toContain(
       "Can't reach the QuilPOS server. Check the internet connection.",
     );
-    expect(await colorOf(error.locator("svg").first())).toBe(IN_PROGRESS);
+    await expect.poll(() => colorOf(error.locator("svg").first())).toBe(IN_PROGRESS);
     expect(await page.getByTestId("pairing-error-detail").count()).toBe(1);
     await saveScreenshot(page, "pairing-error-network");
     await expectNoSeriousAxeViolations(page, "the network error view");
@@ -372,7 +372,7 @@ describe("pairing errors", () => {
     expect(await error.innerText()).toContain(
       "Security alert: this device's ID doesn't match its pairing.",
     );
-    expect(await colorOf(error.locator("svg").first())).toBe(BAD);
+    await expect.poll(() => colorOf(error.locator("svg").first())).toBe(BAD);
     expect(await page.getByTestId("pairing-error-detail").innerText()).toBe("INVALID_DEVICE");
     expect(await error.getByRole("button").count()).toBe(0);
     await saveScreenshot(page, "pairing-error-security");
@@ -391,14 +391,14 @@ describe("paired", () => {
 
     e2e.server.faults.socket = SocketFault.none;
     await page.getByText("Sending the weight to Shopify POS").waitFor();
-    expect(await colorOf(page.getByText("POS paired"))).toBe(GOOD);
+    await expect.poll(() => colorOf(page.getByText("POS paired"))).toBe(GOOD);
     await saveScreenshot(page, "pairing-paired-sending");
     await expectNoSeriousAxeViolations(page, "the paired view");
 
     Object.assign(e2e.server.faults, { socket: SocketFault.reject, dropAfterMessages: 1 });
     const status = page.getByTestId("pairing-paired-status");
     await expect.poll(() => status.innerText()).toBe("Reconnecting to POS…");
-    expect(await colorOf(status)).toBe(IN_PROGRESS);
+    await expect.poll(() => colorOf(status)).toBe(IN_PROGRESS);
     expect(await page.getByRole("button", { name: "Disconnect" }).isEnabled()).toBe(true);
     await saveScreenshot(page, "pairing-paired-reconnecting");
   });
