@@ -1,0 +1,237 @@
+// Endurance run: the production app in headless Chromium on the virtual scale at 20 readings a
+// second, paired with the stand-in server, through a fixed schedule of faults (the weight
+// socket dropped, the scale unplugged and plugged back, one server restart on the same port).
+// Stops by itself and prints what was produced, sent, received and lost, the reconnects of
+// each link, and the JS heap after a garbage collection at the start and the end.
+// Run: npm run soak -- --minutes 10
+import type { Page } from "playwright-core";
+import { scale } from "../test/e2e/harness";
+import {
+  approvePendingCodes,
+  type BenchApp,
+  pairAndWaitForWeights,
+  readProbe,
+  startBenchApp,
+  weightsReceived,
+} from "./lib/browser-app";
+import { numberOption, sleep, waitUntil } from "./lib/cli";
+import { loadLine, verdictLine } from "./lib/stats";
+
+const MINUTES = numberOption("minutes", 10);
+const RUN_MS = Math.round(MINUTES * 60_000);
+const RATE = 20;
+const WARM_UP_MS = 10_000;
+/** One round of faults takes this long, three rounds in a short run; never more than 3 min. */
+const ROUND_MS = Math.min(180_000, Math.max(40_000, RUN_MS / 3));
+/** No fault starts this close to the end, so the last one has time to recover. */
+const QUIET_END_MS = 20_000;
+const UNPLUGGED_MS = 5_000;
+const SERVER_DOWN_MS = 3_000;
+const RECOVERY_TIMEOUT_MS = 60_000;
+const APPROVE_EVERY_MS = 500;
+const HEAP_GROWTH_GOAL_BYTES = 5 * 1024 * 1024;
+const WEIGHT_UPDATE_PREFIX = '{"type":"weight_update"';
+const USB_CONNECTED_LINE = "Connected to USB device";
+
+const FaultKind = {
+  socketDrop: "socketDrop",
+  scaleUnplug: "scaleUnplug",
+  serverRestart: "serverRestart",
+} as const;
+type FaultKind = (typeof FaultKind)[keyof typeof FaultKind];
+
+interface Fault {
+  readonly atMs: number;
+  readonly kind: FaultKind;
+}
+
+interface FaultOutcome {
+  readonly fault: Fault;
+  /** From the fault's end to the first weight the server received after it; null: none came. */
+  readonly recoveredAfterMs: number | null;
+}
+
+/** Each round: a socket drop, then an unplug; the round nearest the middle restarts the server. */
+function faultSchedule(): Fault[] {
+  const rounds = Math.max(1, Math.floor(RUN_MS / ROUND_MS));
+  const restartRound = Math.floor(rounds / 2);
+  const faults: Fault[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const base = round * ROUND_MS;
+    faults.push({ atMs: base + 0.2 * ROUND_MS, kind: FaultKind.socketDrop });
+    faults.push({ atMs: base + 0.55 * ROUND_MS, kind: FaultKind.scaleUnplug });
+    if (round === restartRound) {
+      faults.push({ atMs: base + 0.85 * ROUND_MS, kind: FaultKind.serverRestart });
+    }
+  }
+  return faults.filter((fault) => fault.atMs <= RUN_MS - QUIET_END_MS);
+}
+
+/** What the page put on its weight sockets, as the browser's network layer saw it. */
+class SocketLog {
+  opened = 0;
+  closed = 0;
+  authOk = 0;
+  weightsSent = 0;
+
+  constructor(page: Page) {
+    page.on("websocket", (socket) => {
+      this.opened += 1;
+      socket.on("framesent", ({ payload }) => {
+        if (typeof payload === "string" && payload.startsWith(WEIGHT_UPDATE_PREFIX)) {
+          this.weightsSent += 1;
+        }
+      });
+      socket.on("framereceived", ({ payload }) => {
+        if (typeof payload === "string" && payload.includes('"auth_ok"')) this.authOk += 1;
+      });
+      socket.on("close", () => {
+        this.closed += 1;
+      });
+    });
+  }
+}
+
+/** The weights every stand-in of the run has received. */
+function receivedByServers(app: BenchApp): number {
+  return app.servers.reduce((sum, server) => sum + weightsReceived(server), 0);
+}
+
+function usbConnections(app: BenchApp): number {
+  return app.consoleLines.filter((line) => line.startsWith(USB_CONNECTED_LINE)).length;
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize;
+}
+
+async function injectFault(app: BenchApp, page: Page, sockets: SocketLog, fault: Fault) {
+  switch (fault.kind) {
+    case FaultKind.socketDrop: {
+      // The stand-in cuts a connection, without a close frame, on its next message.
+      const closed = sockets.closed;
+      app.server.faults.dropAfterMessages = 1;
+      try {
+        await waitUntil(() => sockets.closed > closed, "the socket to drop", 10_000);
+      } finally {
+        app.server.faults.dropAfterMessages = null;
+      }
+      return;
+    }
+    case FaultKind.scaleUnplug:
+      await scale(page, "unplug");
+      await sleep(UNPLUGGED_MS);
+      await scale(page, "replug");
+      return;
+    case FaultKind.serverRestart:
+      // The new stand-in knows no token: the app is refused, pairs again and is approved.
+      await app.restartServer(SERVER_DOWN_MS);
+      return;
+    default: {
+      const unknown: never = fault.kind;
+      throw new Error(`Unknown fault ${String(unknown)}`);
+    }
+  }
+}
+
+/** The time until a weight reaches the stand-in after a fault; null if none within the limit. */
+async function awaitRecovery(app: BenchApp): Promise<number | null> {
+  const since = performance.now();
+  const before = weightsReceived(app.server);
+  try {
+    await waitUntil(
+      () => weightsReceived(app.server) > before,
+      "a weight",
+      RECOVERY_TIMEOUT_MS,
+      50,
+    );
+    return performance.now() - since;
+  } catch {
+    return null;
+  }
+}
+
+function describe(fault: Fault): string {
+  const at = `${(fault.atMs / 1000).toFixed(0)} s`.padStart(6);
+  return `${at}  ${fault.kind}`;
+}
+
+async function main(): Promise<void> {
+  console.log(`soak: ${MINUTES} min, ${RATE} readings/s; building the production app…`);
+  const app = await startBenchApp();
+  const approver = setInterval(() => approvePendingCodes(app.server), APPROVE_EVERY_MS);
+  try {
+    const page = await app.openApp();
+    const sockets = new SocketLog(page);
+    await pairAndWaitForWeights(app);
+    await scale(page, "setStreamRate", RATE);
+    await sleep(WARM_UP_MS);
+
+    const heapStart = await heapAfterGc(page);
+    const start = {
+      produced: (await readProbe(page)).lineChunks,
+      sent: sockets.weightsSent,
+      received: receivedByServers(app),
+      authOk: sockets.authOk,
+      opened: sockets.opened,
+      usb: usbConnections(app),
+    };
+    const startedAt = performance.now();
+    const outcomes: FaultOutcome[] = [];
+    for (const fault of faultSchedule()) {
+      await sleep(Math.max(0, startedAt + fault.atMs - performance.now()));
+      await injectFault(app, page, sockets, fault);
+      const recoveredAfterMs = await awaitRecovery(app);
+      outcomes.push({ fault, recoveredAfterMs });
+      console.log(
+        `  ${describe(fault)}: ${recoveredAfterMs === null ? "NOT recovered" : `recovered in ${(recoveredAfterMs / 1000).toFixed(1)} s`}`,
+      );
+    }
+    await sleep(Math.max(0, startedAt + RUN_MS - performance.now()));
+
+    // Stop the scale, then let the last readings land before counting.
+    await scale(page, "unplug");
+    await sleep(2_000);
+    const produced = (await readProbe(page)).lineChunks - start.produced;
+    const sent = sockets.weightsSent - start.sent;
+    const received = receivedByServers(app) - start.received;
+    const heapEnd = await heapAfterGc(page);
+    const lost = sent - received;
+    const recovered = outcomes.filter((outcome) => outcome.recoveredAfterMs !== null).length;
+    const growth = heapEnd - heapStart;
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+    console.log(`soak over ${((performance.now() - startedAt) / 60_000).toFixed(1)} min:`);
+    console.log(loadLine());
+    console.log(`  readings produced (chunks on the line)  ${produced}`);
+    console.log(`  sent while connected                    ${sent}`);
+    console.log(`  received by the server                  ${received}`);
+    console.log(`  not sent (socket not connected)         ${produced - sent}`);
+    console.log(verdictLine("lost (sent, not received)", String(lost), lost === 0, "0"));
+    console.log(
+      `  weight socket: ${sockets.authOk - start.authOk} reconnects (auth_ok), ${sockets.opened - start.opened} sockets opened`,
+    );
+    console.log(`  scale link: ${usbConnections(app) - start.usb} reconnects (port opened again)`);
+    console.log(`  server restarts: ${app.servers.length - 1}`);
+    console.log(
+      verdictLine(
+        "faults recovered",
+        `${recovered}/${outcomes.length}`,
+        recovered === outcomes.length,
+        "all",
+      ),
+    );
+    console.log(`  JS heap after GC: start ${mb(heapStart)}, end ${mb(heapEnd)}`);
+    console.log(verdictLine("heap growth", mb(growth), growth < HEAP_GROWTH_GOAL_BYTES, "< 5 MB"));
+    if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join(" | ")}`);
+  } finally {
+    clearInterval(approver);
+    await app.close();
+  }
+}
+
+await main();
