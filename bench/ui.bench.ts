@@ -141,8 +141,9 @@ async function main(): Promise<void> {
 
     const runs = [];
     for (let run = 0; run < FIRST_FRAME_RUNS; run++) runs.push(await firstFrame(app));
-    const home = summarize(runs.map((run) => run.homeMs));
-    const fcp = summarize(runs.map((run) => run.fcpMs));
+    // The home screen is drawn by the first paint at or after the frame that holds it.
+    const painted = runs.map((run) => Math.max(run.homeMs, run.fcpMs));
+    const home = summarize(painted);
     console.log(`first frame, ${FIRST_FRAME_RUNS} fresh contexts (cold cache), median:`);
     console.log(
       verdictLine(
@@ -153,7 +154,7 @@ async function main(): Promise<void> {
       ),
     );
     console.log(
-      `  first contentful paint ${fcp.median.toFixed(0)} ms; home frames ${runs.map((run) => run.homeMs.toFixed(0)).join(", ")} ms`,
+      `  runs: ${runs.map((run) => `home frame ${run.homeMs.toFixed(0)} ms, first contentful paint ${run.fcpMs.toFixed(0)} ms`).join("; ")}`,
     );
 
     const page = await app.openApp();
