@@ -1,0 +1,112 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import {
+  type AppLocalizations,
+  lookupAppLocalizations,
+  supportedLanguages,
+} from "../../src/l10n/app-localizations";
+import { LANGUAGE_OPTIONS } from "../../src/screens/settings/option-labels";
+import { type E2E, saveScreenshot, startE2E } from "./harness";
+
+const en = lookupAppLocalizations("en");
+
+let e2e: E2E;
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterEach(async () => {
+  expect(e2e.pageErrors.splice(0)).toEqual([]);
+  for (const page of pages.splice(0)) await page.context().close();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+async function open(): Promise<Page> {
+  const page = await e2e.openApp();
+  pages.push(page);
+  await page.getByTestId("pairing-panel").waitFor();
+  return page;
+}
+
+async function openSettings(page: Page, l10n: AppLocalizations): Promise<void> {
+  await page.getByRole("button", { name: l10n.scaleSettings }).click();
+  await page.getByRole("menuitem", { name: l10n.scaleSettings }).click();
+  await page.getByRole("heading", { level: 1, name: l10n.scaleSettings }).waitFor();
+}
+
+async function chooseLanguage(page: Page, from: AppLocalizations, code: string): Promise<void> {
+  const label = LANGUAGE_OPTIONS.find((option) => option.value === code)?.label ?? code;
+  await page.getByRole("combobox", { name: from.language }).click();
+  await page.getByRole("option", { name: label, exact: true }).click();
+  await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
+}
+
+/** English texts of the catalog that this language translates differently. */
+function englishOnlyTexts(l10n: AppLocalizations): string[] {
+  const texts: string[] = [];
+  for (const key of Object.keys(en) as (keyof AppLocalizations)[]) {
+    const english = en[key];
+    const translated = l10n[key];
+    // Short words ("Hex", "OK") are too likely to occur inside other texts to tell anything.
+    if (typeof english === "string" && english !== translated && english.length >= 8) {
+      texts.push(english);
+    }
+  }
+  return texts;
+}
+
+async function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+function expectTranslated(text: string, l10n: AppLocalizations, screen: string): void {
+  const leftovers = englishOnlyTexts(l10n).filter((english) => text.includes(english));
+  expect(leftovers, `${l10n.localeName} ${screen}`).toEqual([]);
+  expect(text, `${l10n.localeName} ${screen}`).not.toMatch(/\bundefined\b|\bnull\b|\[object /);
+}
+
+describe("every language on every screen", () => {
+  test.each(supportedLanguages.filter((code) => code !== "en"))(
+    "%s: home, settings and the debug terminal show no English left over",
+    async (code) => {
+      const l10n = lookupAppLocalizations(code);
+      const page = await open();
+      await openSettings(page, en);
+      await chooseLanguage(page, en, code);
+      await page.getByRole("heading", { level: 1, name: l10n.scaleSettings }).waitFor();
+      expectTranslated(await visibleText(page), l10n, "settings");
+
+      await page.getByRole("button", { name: l10n.debugTerminal }).click();
+      await page.getByRole("heading", { level: 1, name: l10n.debugTerminal }).waitFor();
+      expectTranslated(await visibleText(page), l10n, "debug terminal");
+
+      await page.goBack();
+      await page.goBack();
+      await page.getByTestId("pairing-code-box").waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      expectTranslated(await visibleText(page), l10n, "home");
+      await saveScreenshot(page, `languages-home-${code}`);
+    },
+  );
+});
+
+test("the language and the settings survive a reload", async () => {
+  const fr = lookupAppLocalizations("fr");
+  const page = await open();
+  await openSettings(page, en);
+  await chooseLanguage(page, en, "fr");
+  await page.getByRole("switch", { name: fr.demoMode }).check();
+  await page.getByRole("button", { name: fr.settingsSave }).click();
+  await page.getByRole("heading", { level: 1, name: fr.appName }).waitFor();
+
+  await page.reload();
+  await page.getByRole("heading", { level: 1, name: fr.appName }).waitFor();
+  await openSettings(page, fr);
+  expect(await page.getByRole("switch", { name: fr.demoMode }).isChecked()).toBe(true);
+  expect(await page.getByRole("combobox", { name: fr.language }).textContent()).toBe("Français");
+});
