@@ -61,6 +61,7 @@ function englishOnlyTexts(l10n: AppLocalizations): string[] {
 }
 
 async function visibleText(page: Page): Promise<string> {
+  // biome-ignore lint/performance/useDomNodeTextContent: only what is rendered visibly counts here
   return page.evaluate(() => document.body.innerText);
 }
 

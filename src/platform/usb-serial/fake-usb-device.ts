@@ -511,9 +511,6 @@ export class FakeUsbConnectionEvent extends Event implements USBConnectionEvent 
   }
 }
 
-type UsbListener =
-  EventListenerOrEventListenerObject | null | ((this: FakeUsb, ev: USBConnectionEvent) => unknown);
-
 /**
  * navigator.usb: `getDevices` lists attached devices the page may use; `requestDevice` records
  * its filters and grants the first attached device that matches them (or `choose` decides).
