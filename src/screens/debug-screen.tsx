@@ -9,8 +9,9 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
-import { useAppProvider, useL10n } from "./app-context";
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { AppLocalizations } from "../l10n/app-localizations";
+import { useAppProviderInstance, useL10n } from "./app-context";
 import { Palette, withOpacity } from "./components/palette";
 import { appendChunk, clearCapture, emptyCapture } from "./debug/capture";
 import { ChunkFeed } from "./debug/chunk-feed";
@@ -36,7 +37,13 @@ function errorText(error: unknown): string {
  * byte counters, commands to send, and the capture as a shareable text log.
  */
 export function DebugScreen() {
-  const provider = useAppProvider();
+  const provider = useAppProviderInstance();
+  // The controller notifies on every reading; of its state this screen shows only whether a link
+  // exists, so it follows just that and leaves the redraws to the capture.
+  const connected = useSyncExternalStore(
+    provider.subscribe,
+    () => provider.rawBytesStream !== null,
+  );
   const l10n = useL10n();
   const navigator = useNavigator();
   const [capture, setCapture] = useState(emptyCapture);
@@ -60,19 +67,22 @@ export function DebugScreen() {
     };
   }, [provider]);
 
-  const showSnack = (text: string, error: boolean) => {
+  const showSnack = useCallback((text: string, error: boolean) => {
     if (open.current) setSnack((current) => ({ key: (current?.key ?? 0) + 1, text, error }));
-  };
+  }, []);
 
-  const sendBytes = async (bytes: Uint8Array) => {
-    if (bytes.length === 0) return;
-    try {
-      // Sent bytes show up as a TX card: the link publishes them before writing.
-      await provider.sendRawCommand(bytes);
-    } catch (error) {
-      showSnack(l10n.debugSendFailed(errorText(error)), true);
-    }
-  };
+  const sendBytes = useCallback(
+    async (bytes: Uint8Array) => {
+      if (bytes.length === 0) return;
+      try {
+        // Sent bytes show up as a TX card: the link publishes them before writing.
+        await provider.sendRawCommand(bytes);
+      } catch (error) {
+        showSnack(l10n.debugSendFailed(errorText(error)), true);
+      }
+    },
+    [provider, l10n, showSnack],
+  );
 
   const saveAndShare = async () => {
     if (capture.chunks.length === 0) {
@@ -87,8 +97,9 @@ export function DebugScreen() {
     }
   };
 
-  const connected = provider.rawBytesStream !== null;
-  const autoScrollTip = autoScroll ? l10n.autoScrollOn : l10n.autoScrollOff;
+  const onSend = useCallback((bytes: Uint8Array) => void sendBytes(bytes), [sendBytes]);
+  const onInvalidHex = useCallback(() => showSnack(l10n.debugInvalidHex, true), [showSnack, l10n]);
+  const toggleAutoScroll = useCallback(() => setAutoScroll((on) => !on), []);
 
   return (
     <Box
@@ -99,26 +110,12 @@ export function DebugScreen() {
         bgcolor: Palette.background,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: Palette.background }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
-            {l10n.debugTitle}
-          </Typography>
-          <Tooltip title={autoScrollTip}>
-            <IconButton
-              aria-label={autoScrollTip}
-              aria-pressed={autoScroll}
-              onClick={() => setAutoScroll((on) => !on)}
-              sx={{ color: autoScroll ? Palette.accent : withOpacity(Palette.white, 0.38) }}
-            >
-              {autoScroll ? <VerticalAlignBottom /> : <PauseCircleOutlined />}
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        autoScroll={autoScroll}
+        onToggleAutoScroll={toggleAutoScroll}
+        onBack={navigator.pop}
+        l10n={l10n}
+      />
       <LinkStatusBar
         connected={connected}
         rxBytes={capture.rxBytes}
@@ -137,11 +134,7 @@ export function DebugScreen() {
         autoScroll={autoScroll}
         l10n={l10n}
       />
-      <CommandPanel
-        onSend={(bytes) => void sendBytes(bytes)}
-        onInvalidHex={() => showSnack(l10n.debugInvalidHex, true)}
-        l10n={l10n}
-      />
+      <CommandPanel onSend={onSend} onInvalidHex={onInvalidHex} l10n={l10n} />
       <Snackbar
         key={snack?.key}
         open={snack !== null}
@@ -161,3 +154,39 @@ export function DebugScreen() {
     </Box>
   );
 }
+
+const TitleBar = memo(function TitleBar({
+  autoScroll,
+  onToggleAutoScroll,
+  onBack,
+  l10n,
+}: {
+  autoScroll: boolean;
+  onToggleAutoScroll: () => void;
+  onBack: () => void;
+  l10n: AppLocalizations;
+}) {
+  const tip = autoScroll ? l10n.autoScrollOn : l10n.autoScrollOff;
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: Palette.background }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={onBack}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
+          {l10n.debugTitle}
+        </Typography>
+        <Tooltip title={tip}>
+          <IconButton
+            aria-label={tip}
+            aria-pressed={autoScroll}
+            onClick={onToggleAutoScroll}
+            sx={{ color: autoScroll ? Palette.accent : withOpacity(Palette.white, 0.38) }}
+          >
+            {autoScroll ? <VerticalAlignBottom /> : <PauseCircleOutlined />}
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});

@@ -1,8 +1,8 @@
 import { ArrowBack, Check } from "@mui/icons-material";
 import { AppBar, Box, IconButton, Snackbar, Toolbar, Tooltip, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ConnectionType, ScaleModel, type ScaleSettingsChanges } from "../models/scale-settings";
-import { useAppProvider, useL10n } from "./app-context";
+import { useAppProviderInstance, useL10n } from "./app-context";
 import { Palette } from "./components/palette";
 import { DebugScreen } from "./debug-screen";
 import { useNavigator } from "./navigator";
@@ -22,7 +22,11 @@ import { WifiSection } from "./settings/wifi-section";
  * action hands to the controller; the language and the identity reset act at once.
  */
 export function SettingsScreen() {
-  const provider = useAppProvider();
+  const provider = useAppProviderInstance();
+  // Of the controller's state the screen shows only these two; following just them keeps the
+  // stream of readings from redrawing the whole form.
+  const languageCode = useSyncExternalStore(provider.subscribe, () => provider.languageCode);
+  const deviceId = useSyncExternalStore(provider.subscribe, () => provider.deviceId);
   const l10n = useL10n();
   const navigator = useNavigator();
   // Taken once: later changes of the controller's settings do not reach an open screen.
@@ -88,7 +92,7 @@ export function SettingsScreen() {
         <Section title={l10n.language} locale={l10n.localeName}>
           <MenuField
             label={l10n.language}
-            value={provider.languageCode}
+            value={languageCode}
             options={LANGUAGE_OPTIONS}
             onChange={(code) => void provider.setLanguage(code)}
           />
@@ -117,7 +121,7 @@ export function SettingsScreen() {
         )}
         <DeveloperSection {...sectionProps} onOpenDebug={() => navigator.push(<DebugScreen />)} />
         <IdentityPanel
-          deviceId={provider.deviceId}
+          deviceId={deviceId}
           l10n={l10n}
           onCopy={(deviceId) => void copyDeviceId(deviceId)}
           onReset={() => void confirmResetIdentity()}

@@ -140,14 +140,14 @@ describe("working copy", () => {
     expect(await page.getByLabel(en.baudRate).inputValue()).toBe("9600");
   });
 
-  test("typed text survives the rebuilds readings cause and the debug terminal on top", async () => {
+  test("typed text and switches survive the debug terminal opened on top", async () => {
     page = await e2e.openApp();
     await openSettings(page);
     await page.getByRole("switch", { name: en.requestWeight }).check();
     const request = page.getByLabel(en.requestBytesLabel);
     await request.fill("1B 7");
     await request.pressSequentially("0");
-    // Readings keep arriving while the terminal is open; the screen beneath rebuilds with each.
+    // Readings keep arriving while the terminal is open; the form beneath keeps its edits.
     await page.getByRole("button", { name: en.debugTerminal }).click();
     await page.getByRole("heading", { level: 1, name: en.debugTitle }).waitFor();
     await page.locator('[data-direction="rx"]').nth(2).waitFor();

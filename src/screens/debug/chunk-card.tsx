@@ -1,55 +1,72 @@
-import { Box, Typography } from "@mui/material";
-import { memo } from "react";
+import { type CSSProperties, memo } from "react";
 import { Palette, withOpacity } from "../components/palette";
 import { type Chunk, hexRows, timeStr } from "./chunk";
 import { MONOSPACE, RX_COLOR, TX_COLOR } from "./direction-colors";
+
+// Fixed metrics make a card's height a function of its byte count, so the virtual list knows
+// every height without measuring the DOM while chunks stream in.
+const PADDING_Y = 6;
+const HEADER_HEIGHT = 18;
+const HEADER_GAP = 4;
+const ROW_HEIGHT = 16;
+const BORDER = 3;
+/** Space between cards. */
+export const CARD_GAP = 6;
+/** Wide enough for a full row: 47 hex characters, two spaces, 16 ASCII characters. */
+export const CARD_MIN_WIDTH = "calc(65ch + 32px)";
+
+/** The exact height a card of this chunk takes in the feed, its gap included. */
+export function cardHeight(chunk: Chunk): number {
+  const rows = Math.ceil(chunk.bytes.length / 16);
+  return PADDING_Y * 2 + HEADER_HEIGHT + HEADER_GAP + rows * ROW_HEIGHT + CARD_GAP;
+}
+
+// Plain styles rather than styled components: cards mount at the stream's rate.
+const cardStyle: CSSProperties = {
+  boxSizing: "border-box",
+  padding: `${PADDING_Y}px 10px`,
+  borderRadius: 4,
+  backgroundColor: Palette.surface,
+  overflow: "hidden",
+  fontSize: 12,
+};
+const headerStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  gap: 12,
+  height: HEADER_HEIGHT,
+  lineHeight: `${HEADER_HEIGHT}px`,
+};
+const timeStyle: CSSProperties = { fontFamily: MONOSPACE, opacity: 0.8 };
+const lengthStyle: CSSProperties = { marginLeft: "auto", color: withOpacity(Palette.white, 0.54) };
+const rowsStyle: CSSProperties = {
+  margin: `${HEADER_GAP}px 0 0`,
+  fontFamily: MONOSPACE,
+  fontSize: 12,
+  lineHeight: `${ROW_HEIGHT}px`,
+  whiteSpace: "pre",
+  color: withOpacity(Palette.white, 0.87),
+};
 
 /** One captured transfer: direction, time and length, then its hex and ASCII rows. */
 export const ChunkCard = memo(function ChunkCard({ chunk }: { chunk: Chunk }) {
   const color = chunk.isTx ? TX_COLOR : RX_COLOR;
   return (
-    <Box
+    <div
       data-testid="chunk-card"
       data-direction={chunk.isTx ? "tx" : "rx"}
-      sx={{
-        borderLeft: `3px solid ${color}`,
-        bgcolor: Palette.surface,
-        borderRadius: 1,
-        px: 1.25,
-        py: 0.75,
+      style={{
+        ...cardStyle,
+        height: cardHeight(chunk) - CARD_GAP,
+        borderLeft: `${BORDER}px solid ${color}`,
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1.5, color }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color }}>
-          {chunk.isTx ? "▲ TX" : "▼ RX"}
-        </Typography>
-        <Typography sx={{ fontSize: 12, fontFamily: MONOSPACE, color: withOpacity(color, 0.8) }}>
-          {timeStr(chunk.time)}
-        </Typography>
-        <Typography sx={{ fontSize: 12, ml: "auto", color: withOpacity(Palette.white, 0.54) }}>
-          {`${chunk.bytes.length} B`}
-        </Typography>
-      </Box>
-      <Box
-        component="pre"
-        sx={{
-          m: 0,
-          mt: 0.5,
-          fontFamily: MONOSPACE,
-          fontSize: 12,
-          lineHeight: "16px",
-          whiteSpace: "pre",
-          overflowX: "auto",
-          color: withOpacity(Palette.white, 0.87),
-        }}
-      >
-        {hexRows(chunk.bytes).join("\n")}
-      </Box>
-    </Box>
+      <div style={{ ...headerStyle, color }}>
+        <strong>{chunk.isTx ? "▲ TX" : "▼ RX"}</strong>
+        <span style={timeStyle}>{timeStr(chunk.time)}</span>
+        <span style={lengthStyle}>{`${chunk.bytes.length} B`}</span>
+      </div>
+      <pre style={rowsStyle}>{hexRows(chunk.bytes).join("\n")}</pre>
+    </div>
   );
 });
-
-/** Close to a card's rendered height, so the list rarely has to correct after measuring. */
-export function estimateCardHeight(chunk: Chunk): number {
-  return 48 + Math.ceil(chunk.bytes.length / 16) * 16;
-}

@@ -1,13 +1,12 @@
 import { UsbOff } from "@mui/icons-material";
 import { Box, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { Palette, withOpacity } from "../components/palette";
 import type { Chunk } from "./chunk";
-import { ChunkCard, estimateCardHeight } from "./chunk-card";
-
-const CARD_GAP = 6;
+import { CARD_MIN_WIDTH, ChunkCard, cardHeight } from "./chunk-card";
+import { MONOSPACE } from "./direction-colors";
 
 /** The capture as cards, or what stands in for them without a connection or data. */
 export function ChunkFeed({
@@ -71,43 +70,54 @@ function ChunkList({ chunks, autoScroll }: { chunks: readonly Chunk[]; autoScrol
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => {
       const chunk = chunks[index];
-      return (chunk ? estimateCardHeight(chunk) : 64) + CARD_GAP;
+      return chunk ? cardHeight(chunk) : 0;
     },
     getItemKey: (index) => chunks[index]?.id ?? index,
     overscan: 6,
   });
 
   const newest = chunks.at(-1)?.id;
-  useEffect(() => {
-    // Runs after the new card is drawn; jumps without animation, as a terminal does.
-    if (autoScroll && newest !== undefined) {
-      virtualizer.scrollToIndex(chunks.length - 1, { align: "end" });
-    }
-  }, [autoScroll, newest, chunks.length, virtualizer]);
+  useLayoutEffect(() => {
+    // Once the new card is in place, jump to the end without animation, as a terminal does.
+    const list = scrollRef.current;
+    if (autoScroll && newest !== undefined && list !== null) list.scrollTop = list.scrollHeight;
+  }, [autoScroll, newest]);
 
   return (
     <Box
       ref={scrollRef}
       data-testid="chunk-feed"
-      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1.5 }}
+      sx={{ flex: 1, minHeight: 0, overflow: "auto", px: 1.5 }}
     >
-      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+      <div
+        style={{
+          position: "relative",
+          height: virtualizer.getTotalSize(),
+          minWidth: CARD_MIN_WIDTH,
+          // Monospace here, so the minimum width in "ch" matches the hex rows.
+          fontFamily: MONOSPACE,
+          fontSize: 12,
+        }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const chunk = chunks[item.index];
           if (!chunk) return null;
           return (
-            <Box
+            <div
               key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: `${CARD_GAP}px` }}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${item.start}px)`,
+              }}
             >
               <ChunkCard chunk={chunk} />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { Palette, withOpacity } from "../components/palette";
 import { commandFromInput, LineEnding } from "./command";
@@ -24,7 +24,7 @@ const LINE_ENDINGS: readonly LineEnding[] = [
 ];
 
 /** Typed text or hex, with a line ending for text, and one-tap presets of control bytes. */
-export function CommandPanel({
+export const CommandPanel = memo(function CommandPanel({
   onSend,
   onInvalidHex,
   l10n,
@@ -147,4 +147,4 @@ export function CommandPanel({
       </Box>
     </Box>
   );
-}
+});
