@@ -68,8 +68,15 @@ export function SettingsScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: Palette.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: Palette.background }}>
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: Palette.background,
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: Palette.background }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
             <ArrowBack />
@@ -88,44 +95,47 @@ export function SettingsScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ maxWidth: 720, mx: "auto", px: 2, pb: 6 }}>
-        <Section title={l10n.language} locale={l10n.localeName}>
-          <MenuField
-            label={l10n.language}
-            value={languageCode}
-            options={LANGUAGE_OPTIONS}
-            onChange={(code) => void provider.setLanguage(code)}
+      {/* The screen scrolls on its own, so it keeps its place while another screen is on top. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Box sx={{ maxWidth: 720, mx: "auto", px: 2, pb: 6 }}>
+          <Section title={l10n.language} locale={l10n.localeName}>
+            <MenuField
+              label={l10n.language}
+              value={languageCode}
+              options={LANGUAGE_OPTIONS}
+              onChange={(code) => void provider.setLanguage(code)}
+            />
+          </Section>
+          <Section title={l10n.connectionType} locale={l10n.localeName}>
+            <SegmentedControl
+              label={l10n.connectionType}
+              options={connectionTypeOptions(l10n)}
+              value={settings.connectionType}
+              onChange={(connectionType) => edit({ connectionType })}
+            />
+          </Section>
+          <Section title={l10n.hardwareModel} locale={l10n.localeName}>
+            <MenuField
+              label={l10n.hardwareModel}
+              value={settings.model}
+              options={modelOptions(l10n)}
+              onChange={(model) => edit({ model })}
+            />
+          </Section>
+          {settings.model === ScaleModel.custom && <CustomProtocolSection {...sectionProps} />}
+          {settings.connectionType === ConnectionType.usb && <UsbSection {...sectionProps} />}
+          {settings.connectionType === ConnectionType.wifi && <WifiSection {...sectionProps} />}
+          {settings.connectionType === ConnectionType.bluetooth && (
+            <BluetoothSection {...sectionProps} />
+          )}
+          <DeveloperSection {...sectionProps} onOpenDebug={() => navigator.push(<DebugScreen />)} />
+          <IdentityPanel
+            deviceId={deviceId}
+            l10n={l10n}
+            onCopy={(deviceId) => void copyDeviceId(deviceId)}
+            onReset={() => void confirmResetIdentity()}
           />
-        </Section>
-        <Section title={l10n.connectionType} locale={l10n.localeName}>
-          <SegmentedControl
-            label={l10n.connectionType}
-            options={connectionTypeOptions(l10n)}
-            value={settings.connectionType}
-            onChange={(connectionType) => edit({ connectionType })}
-          />
-        </Section>
-        <Section title={l10n.hardwareModel} locale={l10n.localeName}>
-          <MenuField
-            label={l10n.hardwareModel}
-            value={settings.model}
-            options={modelOptions(l10n)}
-            onChange={(model) => edit({ model })}
-          />
-        </Section>
-        {settings.model === ScaleModel.custom && <CustomProtocolSection {...sectionProps} />}
-        {settings.connectionType === ConnectionType.usb && <UsbSection {...sectionProps} />}
-        {settings.connectionType === ConnectionType.wifi && <WifiSection {...sectionProps} />}
-        {settings.connectionType === ConnectionType.bluetooth && (
-          <BluetoothSection {...sectionProps} />
-        )}
-        <DeveloperSection {...sectionProps} onOpenDebug={() => navigator.push(<DebugScreen />)} />
-        <IdentityPanel
-          deviceId={deviceId}
-          l10n={l10n}
-          onCopy={(deviceId) => void copyDeviceId(deviceId)}
-          onReset={() => void confirmResetIdentity()}
-        />
+        </Box>
       </Box>
       <ResetIdentityDialog
         open={askingReset !== null}

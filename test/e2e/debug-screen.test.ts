@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { lookupAppLocalizations } from "../../src/l10n/app-localizations";
-import { type E2E, scale, startE2E } from "./harness";
+import { type E2E, saveScreenshot, scale, startE2E } from "./harness";
 
 const en = lookupAppLocalizations("en");
 
@@ -94,6 +94,7 @@ describe("capture", () => {
     expect(await answer.textContent()).toMatch(/\d{2}:\d{2}:\d{2}\.\d{3}/);
     expect(await answer.locator("pre").textContent()).toMatch(/^39 39 /);
     await expect.poll(() => badgeBytes(page, "rx-badge")).toBeGreaterThan(0);
+    await saveScreenshot(page, "debug-dibal");
   });
 
   test("the 301st chunk drops the first while the RX total keeps counting", async () => {
@@ -197,6 +198,7 @@ describe("commands", () => {
     await page.getByRole("textbox").fill("2");
     await page.getByRole("textbox").press("Enter");
     await page.getByText(en.debugInvalidHex).waitFor();
+    await saveScreenshot(page, "debug-invalid-hex");
     expect(await badgeBytes(page, "tx-badge")).toBe(sent);
   });
 

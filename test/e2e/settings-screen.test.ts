@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { lookupAppLocalizations } from "../../src/l10n/app-localizations";
-import { type E2E, startE2E } from "./harness";
+import { type E2E, saveScreenshot, startE2E } from "./harness";
 
 const en = lookupAppLocalizations("en");
 const de = lookupAppLocalizations("de");
@@ -276,6 +276,7 @@ describe("polling", () => {
       "Very slow — 1000 ms, settles in ~3.0s",
     ]);
     await page.keyboard.press("Escape");
+    await saveScreenshot(page, `settings-usb-${model.replace(/\W+/g, "-").toLowerCase()}`);
   });
 
   test("a stored 300 ms speed shows the first entry and is kept by saving", async () => {
@@ -338,6 +339,7 @@ describe("device identity", () => {
 
     await page.getByRole("button", { name: en.resetIdentity }).click();
     await page.getByRole("dialog", { name: en.resetIdentityTitle }).waitFor();
+    await saveScreenshot(page, "settings-reset-identity");
     await page.getByRole("button", { name: en.cancel }).click();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     await page.getByRole("heading", { level: 1, name: en.scaleSettings }).waitFor();

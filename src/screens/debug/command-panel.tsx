@@ -75,6 +75,7 @@ export const CommandPanel = memo(function CommandPanel({
         <ToggleButtonGroup
           size="small"
           exclusive
+          sx={{ "& .MuiToggleButton-root": { textTransform: "none" } }}
           value={hexMode ? "hex" : "text"}
           onChange={(_, mode: string | null) => mode !== null && setHexMode(mode === "hex")}
         >
@@ -88,6 +89,7 @@ export const CommandPanel = memo(function CommandPanel({
               size="small"
               exclusive
               data-testid="line-endings"
+              sx={{ "& .MuiToggleButton-root": { textTransform: "none" } }}
               value={lineEnding}
               onChange={(_, ending: LineEnding | null) => ending !== null && setLineEnding(ending)}
             >

@@ -88,7 +88,10 @@ export function CaptureBar({
   l10n: AppLocalizations;
 }) {
   const empty = chunkCount === 0;
-  const dimWhileEmpty = { "&.Mui-disabled": { opacity: 0.3, color: "inherit" } };
+  const dimWhileEmpty = {
+    textTransform: "none",
+    "&.Mui-disabled": { opacity: 0.3, color: "inherit" },
+  } as const;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pb: 1 }}>
       <Button size="small" disabled={empty} onClick={onClear} sx={dimWhileEmpty}>

@@ -54,7 +54,7 @@ export function IdentityPanel({
           <Button
             startIcon={<Autorenew />}
             onClick={onReset}
-            sx={{ color: Palette.bad, alignSelf: "flex-start" }}
+            sx={{ color: Palette.bad, alignSelf: "flex-start", textTransform: "none" }}
           >
             {l10n.resetIdentity}
           </Button>

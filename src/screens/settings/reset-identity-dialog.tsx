@@ -25,7 +25,7 @@ export function ResetIdentityDialog({
       <DialogContent sx={{ color: withOpacity(Palette.white, 0.7), whiteSpace: "pre-line" }}>
         {l10n.resetIdentityBody}
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ "& .MuiButton-root": { textTransform: "none" } }}>
         <Button onClick={() => onAnswer(false)} sx={{ color: withOpacity(Palette.white, 0.54) }}>
           {l10n.cancel}
         </Button>
