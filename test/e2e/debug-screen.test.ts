@@ -144,6 +144,42 @@ describe("capture", () => {
     expect(log.text.endsWith("\n\n")).toBe(true);
   });
 
+  test("where files can be shared the log goes to the share sheet; a failed share says so", async () => {
+    page = await e2e.openApp();
+    await page.addInitScript(() => {
+      const shared: { name: string; text: string }[] = [];
+      let failNext = false;
+      Object.assign(window, { __shared: shared, __failNextShare: () => (failNext = true) });
+      Object.defineProperty(navigator, "canShare", { value: () => true });
+      Object.defineProperty(navigator, "share", {
+        value: async ({ files }: { files: File[] }) => {
+          if (failNext) {
+            failNext = false;
+            throw new DOMException("Share sheet unavailable", "NotAllowedError");
+          }
+          for (const file of files) shared.push({ name: file.name, text: await file.text() });
+        },
+      });
+    });
+    await page.reload();
+    await openDebug(page);
+    await cards(page, "rx").first().waitFor();
+    let downloads = 0;
+    page.on("download", () => downloads++);
+
+    await page.getByRole("button", { name: en.debugSaveShare }).click();
+    await page.waitForFunction(() => (window as any).__shared.length === 1);
+    const [file] = await page.evaluate(() => (window as any).__shared);
+    expect(file.name).toMatch(/^scale_debug_\d{13}\.txt$/);
+    expect(file.text.startsWith("=== QuilPOS Scale Debug Log ===\n")).toBe(true);
+
+    await page.evaluate(() => (window as any).__failNextShare());
+    await page.getByRole("button", { name: en.debugSaveShare }).click();
+    await page.getByText(en.debugSaveFailed("Share sheet unavailable")).waitFor();
+    expect(downloads).toBe(0);
+    expect(Number.parseInt(await frameCount(page), 10)).toBeGreaterThan(0);
+  });
+
   test("auto-scroll can be paused and resumed", async () => {
     page = await e2e.openApp();
     await openDebug(page);
