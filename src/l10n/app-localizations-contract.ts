@@ -103,6 +103,8 @@ export abstract class AppLocalizations {
    * nor WebUSB.
    */
   abstract readonly serialUnsupported: string;
+  /** Browser addition: screen-reader label of the back arrow on the settings and debug screens. */
+  abstract readonly back: string;
   /** Stability badge: no reading, or not settled. */
   abstract readonly weightMeasuring: string;
   /** Stability badge: settled reading. */

@@ -20,6 +20,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   readonly chooseScaleButton = "Vybrat váhu";
   readonly serialUnsupported =
     "Tento prohlížeč nemá přístup k sériovým zařízením USB. Použijte Chrome nebo Edge na počítači, nebo Chrome v Androidu.";
+  readonly back = "Zpět";
   readonly weightMeasuring = "Měření…";
   readonly weightStable = "Ustáleno";
   readonly live = "ŽIVĚ";

@@ -21,6 +21,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly chooseScaleButton = "Waage auswählen";
   readonly serialUnsupported =
     "Dieser Browser kann nicht auf serielle USB-Geräte zugreifen. Bitte Chrome oder Edge auf einem Computer verwenden oder Chrome unter Android.";
+  readonly back = "Zurück";
   readonly weightMeasuring = "Messung…";
   readonly weightStable = "Stabil";
   readonly live = "LIVE";

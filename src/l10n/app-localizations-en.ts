@@ -21,6 +21,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly chooseScaleButton = "Choose scale";
   readonly serialUnsupported =
     "This browser cannot reach USB serial devices. Use Chrome or Edge on a computer, or Chrome on Android.";
+  readonly back = "Back";
   readonly weightMeasuring = "Measuring…";
   readonly weightStable = "Stable";
   readonly live = "LIVE";

@@ -21,6 +21,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly chooseScaleButton = "Elegir báscula";
   readonly serialUnsupported =
     "Este navegador no puede acceder a dispositivos serie USB. Usa Chrome o Edge en un ordenador, o Chrome en Android.";
+  readonly back = "Atrás";
   readonly weightMeasuring = "Midiendo…";
   readonly weightStable = "Estable";
   readonly live = "EN DIRECTO";

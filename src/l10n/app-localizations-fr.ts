@@ -24,6 +24,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly chooseScaleButton = "Choisir la balance";
   readonly serialUnsupported =
     "Ce navigateur ne peut pas accéder aux périphériques série USB. Utilisez Chrome ou Edge sur un ordinateur, ou Chrome sur Android.";
+  readonly back = "Retour";
   readonly weightMeasuring = "Mesure…";
   readonly weightStable = "Stabilisé";
   readonly live = "EN DIRECT";

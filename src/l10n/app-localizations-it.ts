@@ -21,6 +21,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly chooseScaleButton = "Scegli bilancia";
   readonly serialUnsupported =
     "Questo browser non può accedere ai dispositivi seriali USB. Usa Chrome o Edge su un computer, oppure Chrome su Android.";
+  readonly back = "Indietro";
   readonly weightMeasuring = "Misurazione…";
   readonly weightStable = "Stabile";
   readonly live = "IN DIRETTA";

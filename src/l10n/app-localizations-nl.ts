@@ -21,6 +21,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly chooseScaleButton = "Weegschaal kiezen";
   readonly serialUnsupported =
     "Deze browser kan geen seriële USB-apparaten bereiken. Gebruik Chrome of Edge op een computer, of Chrome op Android.";
+  readonly back = "Terug";
   readonly weightMeasuring = "Meten…";
   readonly weightStable = "Stabiel";
   readonly live = "LIVE";

@@ -21,6 +21,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly chooseScaleButton = "Escolher balança";
   readonly serialUnsupported =
     "Este navegador não consegue aceder a dispositivos série USB. Use o Chrome ou o Edge num computador, ou o Chrome no Android.";
+  readonly back = "Voltar";
   readonly weightMeasuring = "A medir…";
   readonly weightStable = "Estável";
   readonly live = "EM DIRETO";

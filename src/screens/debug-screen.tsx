@@ -11,6 +11,7 @@ import {
 } from "@mui/material";
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppLocalizations } from "../l10n/app-localizations";
+import { shareTextFile } from "../platform/share-text-file";
 import { useAppProviderInstance, useL10n } from "./app-context";
 import { Palette, withOpacity } from "./components/palette";
 import { appendChunk, clearCapture, emptyCapture } from "./debug/capture";
@@ -18,7 +19,6 @@ import { ChunkFeed } from "./debug/chunk-feed";
 import { CommandPanel } from "./debug/command-panel";
 import { debugLogFileName, debugLogText } from "./debug/debug-log";
 import { preciseNow } from "./debug/precise-now";
-import { shareTextFile } from "./debug/share-text-file";
 import { CaptureBar, LinkStatusBar } from "./debug/status-bars";
 import { useNavigator } from "./navigator";
 
@@ -170,7 +170,7 @@ const TitleBar = memo(function TitleBar({
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: Palette.background }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={onBack}>
+        <IconButton edge="start" aria-label={l10n.back} onClick={onBack}>
           <ArrowBack />
         </IconButton>
         <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>

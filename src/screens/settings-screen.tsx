@@ -2,13 +2,13 @@ import { ArrowBack, Check } from "@mui/icons-material";
 import { AppBar, Box, IconButton, Snackbar, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ConnectionType, ScaleModel, type ScaleSettingsChanges } from "../models/scale-settings";
+import { copyToClipboard } from "../platform/clipboard";
 import { useAppProviderInstance, useL10n } from "./app-context";
 import { Palette } from "./components/palette";
 import { DebugScreen } from "./debug-screen";
 import { useNavigator } from "./navigator";
 import { MenuField, Section, SegmentedControl } from "./settings/blocks";
 import { BluetoothSection } from "./settings/bluetooth-section";
-import { copyToClipboard } from "./settings/clipboard";
 import { CustomProtocolSection } from "./settings/custom-protocol-section";
 import { DeveloperSection } from "./settings/developer-section";
 import { IdentityPanel } from "./settings/identity-panel";
@@ -78,7 +78,7 @@ export function SettingsScreen() {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: Palette.background }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label={l10n.back} onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
