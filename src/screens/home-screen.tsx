@@ -22,9 +22,9 @@ import {
   stabilityRole,
 } from "./components/status-roles";
 import { TopBar } from "./components/top-bar";
+import { SettingsScreen } from "./lazy-screens";
 import { useNavigator } from "./navigator";
 import { PairingPanel } from "./pairing-panel";
-import { SettingsScreen } from "./settings-screen";
 
 const NO_READING_COLOR = faintWhite(0.24);
 const MONOSPACE = '"Roboto Mono", monospace';

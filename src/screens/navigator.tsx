@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -96,7 +97,8 @@ function ScreenLayer({ visible, children }: { visible: boolean; children: ReactN
         aria-hidden={visible ? undefined : true}
         inert={!visible}
       >
-        {children}
+        {/* A screen loaded on first use shows nothing for the moment its code takes to arrive. */}
+        <Suspense fallback={null}>{children}</Suspense>
       </div>
     </VisibleContext.Provider>
   );

@@ -5,7 +5,7 @@ import { ConnectionType, ScaleModel, type ScaleSettingsChanges } from "../models
 import { copyToClipboard } from "../platform/clipboard";
 import { useAppProviderInstance, useL10n } from "./app-context";
 import { Palette } from "./components/palette";
-import { DebugScreen } from "./debug-screen";
+import { DebugScreen } from "./lazy-screens";
 import { useNavigator } from "./navigator";
 import { MenuField, Section, SegmentedControl } from "./settings/blocks";
 import { BluetoothSection } from "./settings/bluetooth-section";
