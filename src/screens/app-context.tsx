@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import type { AppProvider } from "../providers/app-provider";
 
@@ -11,15 +11,34 @@ export const L10nContext = createContext<AppLocalizations | null>(null);
 /** The controller without following its changes (for one-off calls such as the start). */
 export function useAppProviderInstance(): AppProvider {
   const provider = useContext(AppProviderContext);
-  if (provider === null) throw new Error("useAppProvider used outside the app root");
+  if (provider === null) throw new Error("The controller was asked for outside the app root");
   return provider;
 }
 
-/** The controller; the calling component renders again after each of its changes. */
-export function useAppProvider(): AppProvider {
+/**
+ * A slice of the controller's state. The caller renders again only when its slice changes
+ * (`Object.is`, or `shallowEqual` for an object of fields), so a steady reading, which the
+ * controller announces many times a second, re-renders nothing that does not show it.
+ */
+export function useAppState<T>(
+  select: (provider: AppProvider) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
   const provider = useAppProviderInstance();
-  useSyncExternalStore(provider.subscribe, () => provider.version);
-  return provider;
+  const last = useRef<{ readonly value: T } | null>(null);
+  const snapshot = () => {
+    const next = select(provider);
+    if (last.current !== null && equal(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(provider.subscribe, snapshot);
+}
+
+/** Equal when both objects hold the same values under the same keys. */
+export function shallowEqual<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 /** The text catalog of the active language. */

@@ -5,7 +5,7 @@ import UsbIcon from "@mui/icons-material/Usb";
 import WifiIcon from "@mui/icons-material/Wifi";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useAppProvider, useL10n } from "./app-context";
+import { shallowEqual, useAppProviderInstance, useAppState, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { LiveBadge, StabilityBadge } from "./components/badges";
 import { faintWhite, Palette, withOpacity } from "./components/palette";
@@ -31,7 +31,7 @@ const MONOSPACE = '"Roboto Mono", monospace';
 
 /** The all-day screen: identifier, live reading, link status and pairing. */
 export function HomeScreen() {
-  const provider = useAppProvider();
+  const deviceId = useAppState((provider) => provider.deviceId);
   const l10n = useL10n();
   const navigator = useNavigator();
 
@@ -52,7 +52,7 @@ export function HomeScreen() {
       <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
         <TopBar
           title={l10n.appName}
-          deviceId={provider.deviceId}
+          deviceId={deviceId}
           settingsLabel={l10n.scaleSettings}
           onOpenSettings={() => navigator.push(<SettingsScreen />)}
         />
@@ -73,9 +73,11 @@ export function HomeScreen() {
 }
 
 function Reading() {
-  const provider = useAppProvider();
   const l10n = useL10n();
-  const { weight, unit, isStable, scaleStatus } = provider;
+  const { weight, unit, isStable, scaleStatus } = useAppState(
+    ({ weight, unit, isStable, scaleStatus }) => ({ weight, unit, isStable, scaleStatus }),
+    shallowEqual,
+  );
   const badge = stabilityRole(isStable);
   const hint = readingHint(weight, scaleStatus, canChooseSerialPort(globalThis.navigator));
   const hasReading = weight !== null;
@@ -125,7 +127,7 @@ function Reading() {
 }
 
 function HintBox({ hint }: { hint: ReadingHint }) {
-  const provider = useAppProvider();
+  const provider = useAppProviderInstance();
   const l10n = useL10n();
   const Icon = hint === ReadingHint.initializing ? LinkIcon : LinkOffIcon;
   const text = {
@@ -168,9 +170,11 @@ function HintBox({ hint }: { hint: ReadingHint }) {
 }
 
 function StatusChips() {
-  const provider = useAppProvider();
   const l10n = useL10n();
-  const { wsStatus, scaleStatus, isAuthenticated } = provider;
+  const { wsStatus, scaleStatus, isAuthenticated } = useAppState(
+    ({ wsStatus, scaleStatus, isAuthenticated }) => ({ wsStatus, scaleStatus, isAuthenticated }),
+    shallowEqual,
+  );
   const posChip = posChipRole(wsStatus);
   const scaleChip = scaleChipRole(scaleStatus);
 

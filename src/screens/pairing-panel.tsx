@@ -11,12 +11,17 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useState } from "react";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import type { AuthErrorKind } from "../services/auth-service";
-import { useAppProvider, useL10n } from "./app-context";
+import { shallowEqual, useAppProviderInstance, useAppState, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { type ConfirmDialog, useConfirmDialog } from "./components/confirm-dialog";
 import { countdownAt } from "./components/countdown";
 import { PairingCodeBox } from "./components/pairing-code-box";
-import { choosePairingView, errorDetailLine, errorRole } from "./components/pairing-view";
+import {
+  choosePairingView,
+  errorDetailLine,
+  errorRole,
+  pairingStateOf,
+} from "./components/pairing-view";
 import { faintWhite, Palette, withOpacity } from "./components/palette";
 import { ProgressRing } from "./components/progress-ring";
 
@@ -44,9 +49,10 @@ export function PairingPanel() {
 }
 
 function PairingContent() {
-  const provider = useAppProvider();
+  const provider = useAppProviderInstance();
   const l10n = useL10n();
-  const view = choosePairingView(provider);
+  const pairing = useAppState(pairingStateOf, shallowEqual);
+  const view = choosePairingView(pairing);
   const retry = () => void provider.retryAuth();
 
   switch (view.kind) {
@@ -210,7 +216,7 @@ function ErrorView({
 }
 
 function Paired({ status, sending }: { status: string; sending: boolean }) {
-  const provider = useAppProvider();
+  const provider = useAppProviderInstance();
   const l10n = useL10n();
   const dialog = useConfirmDialog();
 

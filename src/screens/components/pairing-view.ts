@@ -14,6 +14,28 @@ export interface PairingState {
   wsConnectedOnce: boolean;
 }
 
+/** The panel's inputs, read from the controller (or anything shaped like it). */
+export function pairingStateOf(source: PairingState): PairingState {
+  const {
+    authPhase,
+    pairingCode,
+    codeExpiresAt,
+    authErrorKind,
+    authErrorMessage,
+    wsStatus,
+    wsConnectedOnce,
+  } = source;
+  return {
+    authPhase,
+    pairingCode,
+    codeExpiresAt,
+    authErrorKind,
+    authErrorMessage,
+    wsStatus,
+    wsConnectedOnce,
+  };
+}
+
 export type PairingView =
   | { kind: "busy"; textKey: "homeGettingCode" | "homeConnecting" }
   | { kind: "code"; code: string; expiresAt: Date | null }
