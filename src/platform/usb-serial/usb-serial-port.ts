@@ -1,4 +1,4 @@
-import { EventHandlerSlots } from "./event-handler-slots";
+import { ConnectEventTarget } from "./connect-event-target";
 import { lineSettingsFrom } from "./line-settings";
 import type { BulkEndpoints, DriverFactory, SerialDriver } from "./serial-driver";
 import type { SharedUsbDevice } from "./shared-usb-device";
@@ -26,8 +26,7 @@ const STOPPED: InResult = { kind: "stopped" };
  * failed or unplugged device errors both streams with a NetworkError and leaves `readable` and
  * `writable` null until the port is closed; `close()` then still succeeds.
  */
-export class UsbSerialPort extends EventTarget implements SerialPort {
-  private readonly _handlers = new EventHandlerSlots(this);
+export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
   private _state: PortState = "closed";
   private _connected = true;
   private _failed = false;
@@ -44,22 +43,6 @@ export class UsbSerialPort extends EventTarget implements SerialPort {
     private readonly _createDriver: DriverFactory,
   ) {
     super();
-  }
-
-  get onconnect(): ((ev: Event) => void) | null {
-    return this._handlers.get("connect");
-  }
-
-  set onconnect(handler: ((ev: Event) => void) | null) {
-    this._handlers.set("connect", handler);
-  }
-
-  get ondisconnect(): ((ev: Event) => void) | null {
-    return this._handlers.get("disconnect");
-  }
-
-  set ondisconnect(handler: ((ev: Event) => void) | null) {
-    this._handlers.set("disconnect", handler);
   }
 
   get connected(): boolean {

@@ -1,4 +1,4 @@
-import { EventHandlerSlots } from "./event-handler-slots";
+import { ConnectEventTarget } from "./connect-event-target";
 import { FAMILY_DRIVERS, KNOWN_ADAPTERS, knownAdapterOf } from "./known-adapters";
 import { SharedUsbDevice } from "./shared-usb-device";
 import { notFoundError } from "./usb-errors";
@@ -24,8 +24,7 @@ class PortEvent extends Event {
  * `navigator.serial`. Only devices whose vendor and product ids are known are offered. The same
  * device always yields the same port objects. `dispose` stops listening to `navigator.usb`.
  */
-export class UsbSerial extends EventTarget implements Serial {
-  private readonly _handlers = new EventHandlerSlots(this);
+export class UsbSerial extends ConnectEventTarget implements Serial {
   private readonly _ports = new Map<USBDevice, readonly UsbSerialPort[]>();
   private readonly _onConnect = (event: USBConnectionEvent): void =>
     this.deviceConnected(event.device);
@@ -36,22 +35,6 @@ export class UsbSerial extends EventTarget implements Serial {
     super();
     _usb.addEventListener("connect", this._onConnect);
     _usb.addEventListener("disconnect", this._onDisconnect);
-  }
-
-  get onconnect(): ((ev: Event) => void) | null {
-    return this._handlers.get("connect");
-  }
-
-  set onconnect(handler: ((ev: Event) => void) | null) {
-    this._handlers.set("connect", handler);
-  }
-
-  get ondisconnect(): ((ev: Event) => void) | null {
-    return this._handlers.get("disconnect");
-  }
-
-  set ondisconnect(handler: ((ev: Event) => void) | null) {
-    this._handlers.set("disconnect", handler);
   }
 
   async getPorts(): Promise<UsbSerialPort[]> {
