@@ -18,11 +18,12 @@ import { defaultSerial } from "./platform/serial-source";
 import { registerServiceWorker } from "./platform/service-worker";
 import { applySystemBarStyle } from "./platform/system-bars";
 import { keepScreenOn } from "./platform/wake-lock";
-import { WebSerialBridge } from "./platform/web-serial-bridge";
-import type { AppPlatform } from "./providers/app-provider";
+import { type SerialLike, WebSerialBridge } from "./platform/web-serial-bridge";
+import type { AppPlatform, AppProvider } from "./providers/app-provider";
 import { configureForegroundRunner } from "./providers/foreground-setup";
 import { Telemetry } from "./services/telemetry";
-import { createVirtualScale } from "./virtual-scale/virtual-scale";
+import { followConfiguredModel } from "./virtual-scale/follow-configured-model";
+import { createVirtualScale, type VirtualScale } from "./virtual-scale/virtual-scale";
 import { isVirtualScaleOffered } from "./virtual-scale/virtual-scale-switch";
 
 declare global {
@@ -32,22 +33,25 @@ declare global {
   }
 }
 
-/** The browser's serial ports; the simulated scale listed before them when asked for. */
-function serialBridge(): WebSerialBridge {
-  // Never offered silently in production: only behind "?virtual-scale" (demos, browser tests).
+/** The simulated scale, when this page may offer it: never silently in production. */
+function virtualScaleIfOffered(): VirtualScale | null {
   const offered = isVirtualScaleOffered({
     production: import.meta.env.PROD,
     search: window.location.search,
   });
-  if (!offered) return new WebSerialBridge(defaultSerial());
+  if (!offered) return null;
   const virtualScale = createVirtualScale({ inner: defaultSerial() });
   window.__quilposVirtualScale = virtualScale.control;
-  return new WebSerialBridge(virtualScale.serial);
+  return virtualScale;
 }
 
-function browserPlatform(runner: ForegroundRunner, deviceLanguage: string): AppPlatform {
+function browserPlatform(
+  runner: ForegroundRunner,
+  deviceLanguage: string,
+  serial: SerialLike | null,
+): AppPlatform {
   return {
-    serialBridge: serialBridge(),
+    serialBridge: new WebSerialBridge(serial),
     encryptedStore: new IndexedDbEncryptedStore(),
     deviceInfo: new BrowserDeviceInfo(),
     foregroundRunner: runner,
@@ -71,9 +75,15 @@ export function startApp(): void {
   configureForegroundRunner(runner, deviceLanguage);
   const rootElement = document.getElementById("root");
   if (rootElement === null) throw new Error('The page has no element with id "root"');
+  // The simulated scale is listed beside the real ports and speaks the configured model.
+  const virtualScale = virtualScaleIfOffered();
+  const platform = browserPlatform(runner, deviceLanguage, virtualScale?.serial ?? defaultSerial());
+  const followModel = virtualScale
+    ? (provider: AppProvider) => followConfiguredModel(provider, virtualScale.control)
+    : undefined;
   createRoot(rootElement).render(
     <StrictMode>
-      <QuilPOSApp platform={browserPlatform(runner, deviceLanguage)} />
+      <QuilPOSApp platform={platform} onController={followModel} />
     </StrictMode>,
   );
 }

@@ -11,11 +11,19 @@ import { createAppTheme } from "./theme";
  * The app root: makes the one controller at its first build and disposes it when the root
  * goes away; provides the controller, the theme and the catalog of the controller's language.
  */
-export function QuilPOSApp({ platform }: { readonly platform: AppPlatform }) {
+export function QuilPOSApp({
+  platform,
+  onController,
+}: {
+  readonly platform: AppPlatform;
+  /** Called once the controller lives, for wiring outside the app (a demo's virtual scale); returns its release. */
+  readonly onController?: (provider: AppProvider) => () => void;
+}) {
   // The holder itself is inert, so a discarded first render of React's StrictMode costs nothing.
   const [holder] = useState(() => new AppProviderHolder(() => new AppProvider(platform)));
   const provider = holder.provider;
   useEffect(() => holder.retain(), [holder]);
+  useEffect(() => onController?.(provider), [onController, provider]);
 
   const languageCode = useSyncExternalStore(provider.subscribe, () => provider.languageCode);
   const theme = useMemo(() => createAppTheme(languageCode), [languageCode]);
