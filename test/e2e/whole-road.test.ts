@@ -167,6 +167,22 @@ describe("the whole road", () => {
     await expect.poll(() => weightText(page)).toBe("3.210");
   });
 
+  test.each([
+    ["Dibal", 2.5],
+    ["OHAUS", 0.75],
+    ["CAS PD-II", 1.125],
+  ])("choosing %s in the settings: the scale is asked and its reading shows", async (model, kg) => {
+    const page = await open();
+    await page.getByRole("button", { name: "Scale Settings" }).click();
+    await page.getByRole("menuitem", { name: "Scale Settings" }).click();
+    await page.getByRole("combobox", { name: "Hardware Model" }).click();
+    await page.getByRole("option", { name: model, exact: true }).click();
+    await page.getByRole("button", { name: "Save Settings" }).click();
+    await page.getByTestId("pairing-panel").waitFor();
+    await scale(page, "setWeight", kg);
+    await expect.poll(() => weightText(page)).toBe(kg.toFixed(3));
+  });
+
   test("the service worker serves the app with no network", async () => {
     const page = await open();
     await page.evaluate(async () => {
