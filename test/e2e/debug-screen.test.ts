@@ -1,31 +1,12 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { lookupAppLocalizations } from "../../src/l10n/app-localizations";
-import { type E2E, saveScreenshot, scale, startE2E } from "./harness";
+import { browserSuite, openSettings, saveScreenshot, scale } from "./harness";
 
 const en = lookupAppLocalizations("en");
 
-let e2e: E2E;
-let page: Page;
-
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-async function openSettings(target: Page): Promise<void> {
-  await target.getByRole("button", { name: en.scaleSettings }).click();
-  await target.getByRole("menuitem", { name: en.scaleSettings }).click();
-  await target.getByRole("heading", { level: 1, name: en.scaleSettings }).waitFor();
-}
+const { open } = browserSuite();
 
 async function openDebug(target: Page): Promise<void> {
   await openSettings(target);
@@ -76,7 +57,7 @@ async function downloadLog(target: Page): Promise<{ name: string; text: string }
 
 describe("capture", () => {
   test("Dibal polls show as TX cards and its answers as RX cards", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await scale(page, "setModel", "dibal");
     await saveModel(page, "Dibal");
     await openDebug(page);
@@ -98,7 +79,7 @@ describe("capture", () => {
   });
 
   test("the 301st chunk drops the first while the RX total keeps counting", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await scale(page, "setStreamRate", 100);
     await openDebug(page);
     await expect.poll(() => frameCount(page), { timeout: 30_000 }).toBe(en.debugFrames(300));
@@ -117,7 +98,7 @@ describe("capture", () => {
   });
 
   test("clear empties the capture and the counters", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openDebug(page);
     await cards(page, "rx").first().waitFor();
     await scale(page, "unplug");
@@ -130,7 +111,7 @@ describe("capture", () => {
   });
 
   test("save and share downloads the log file where the browser cannot share files", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openDebug(page);
     await cards(page, "rx").nth(1).waitFor();
     const log = await downloadLog(page);
@@ -145,7 +126,7 @@ describe("capture", () => {
   });
 
   test("where files can be shared the log goes to the share sheet; a failed share says so", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await page.addInitScript(() => {
       const shared: { name: string; text: string }[] = [];
       let failNext = false;
@@ -181,7 +162,7 @@ describe("capture", () => {
   });
 
   test("auto-scroll can be paused and resumed", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openDebug(page);
     await page.getByRole("button", { name: en.autoScrollOn }).click();
     await page.getByRole("button", { name: en.autoScrollOff }).waitFor();
@@ -206,7 +187,7 @@ describe("capture", () => {
 
 describe("commands", () => {
   test("presets and typed text or hex are sent as TX cards", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openDebug(page);
     await page.getByTestId("link-status").filter({ hasText: en.live }).waitFor();
 
@@ -239,7 +220,7 @@ describe("commands", () => {
   });
 
   test("without a scale link the feed says so and sends fail", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     await page.getByRole("switch", { name: en.demoMode }).check();
     await page.getByRole("button", { name: en.settingsSave }).click();

@@ -3,9 +3,13 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { type AppLocalizations, lookupAppLocalizations } from "../../src/l10n/app-localizations";
 import {
+  HttpFault,
   type PosServer,
   type PosServerOptions,
+  SocketFault,
   startPosServer,
 } from "../../tools/pos-server/pos-server";
 import { E2E_OUT_DIR, E2E_SERVER_PORT } from "./e2e-env";
@@ -111,6 +115,65 @@ export async function startE2E(serverOptions: E2EServerOptions = {}): Promise<E2
       await server.close();
     },
   };
+}
+
+export interface BrowserSuite {
+  /** The file's stand-in server, app and browser (from `beforeAll` on). */
+  readonly e2e: E2E;
+  /** Opens the app in a fresh context and waits for the home screen; closed after the test. */
+  open(options?: OpenAppOptions): Promise<Page>;
+}
+
+/**
+ * The life of one browser test file: one stand-in server and browser for the file; after each
+ * test no uncaught page error, every page closed and the stand-in's fault switches reset.
+ */
+export function browserSuite(serverOptions: E2EServerOptions = {}): BrowserSuite {
+  let e2e: E2E | null = null;
+  const pages: Page[] = [];
+  const started = (): E2E => {
+    if (e2e === null) throw new Error("The browser suite is used before its beforeAll ran");
+    return e2e;
+  };
+
+  beforeAll(async () => {
+    e2e = await startE2E(serverOptions);
+  });
+  afterEach(async () => {
+    const suite = started();
+    for (const page of pages.splice(0)) await page.context().close();
+    Object.assign(suite.server.faults, {
+      codeRequest: HttpFault.none,
+      pollToken: HttpFault.none,
+      socket: SocketFault.none,
+      dropAfterMessages: null,
+    });
+    expect(suite.pageErrors.splice(0), "uncaught errors in the page").toEqual([]);
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  return {
+    get e2e() {
+      return started();
+    },
+    async open(options) {
+      const page = await started().openApp(options);
+      pages.push(page);
+      await page.getByTestId("pairing-panel").waitFor();
+      return page;
+    },
+  };
+}
+
+const en = lookupAppLocalizations("en");
+
+/** Opens the settings from the home screen's menu, with the texts of the given language. */
+export async function openSettings(page: Page, l10n: AppLocalizations = en): Promise<void> {
+  await page.getByRole("button", { name: l10n.scaleSettings }).click();
+  await page.getByRole("menuitem", { name: l10n.scaleSettings }).click();
+  await page.getByRole("heading", { level: 1, name: l10n.scaleSettings }).waitFor();
 }
 
 /** Calls a method of the virtual scale's control handle inside the page. */

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { HttpFault, SocketFault } from "../../tools/pos-server/pos-server";
-import { type E2E, saveScreenshot, scale, startE2E } from "./harness";
+import { browserSuite, saveScreenshot, scale } from "./harness";
 
 const FAINT_WHITE_24 = "rgba(255, 255, 255, 0.24)";
 const FAINT_WHITE_40 = "rgba(255, 255, 255, 0.4)";
@@ -15,33 +15,8 @@ const BAD = "rgb(255, 107, 107)";
 
 const AXE_SOURCE = readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
 
-let e2e: E2E;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  Object.assign(e2e.server.faults, {
-    codeRequest: HttpFault.none,
-    pollToken: HttpFault.none,
-    socket: SocketFault.none,
-    dropAfterMessages: null,
-  });
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-async function open(options?: Parameters<E2E["openApp"]>[0]): Promise<Page> {
-  const page = await e2e.openApp(options);
-  pages.push(page);
-  await page.getByTestId("pairing-panel").waitFor();
-  return page;
-}
+const suite = browserSuite();
+const { open } = suite;
 
 /**
  * Opens the app with the virtual scale unplugged from the start, so no reading ever arrives;
@@ -100,7 +75,7 @@ async function shownCode(page: Page): Promise<string> {
 
 async function pairAndWaitUntilSending(page: Page): Promise<string> {
   const code = await shownCode(page);
-  expect(e2e.server.approve(code)).not.toBeNull();
+  expect(suite.e2e.server.approve(code)).not.toBeNull();
   await page.getByText("Sending the weight to Shopify POS").waitFor();
   return code;
 }
@@ -235,14 +210,14 @@ describe("status chips", () => {
     await expect.poll(() => chips.innerText()).toBe("Reading");
     expect(await chips.getByText("LIVE").count()).toBe(0);
 
-    e2e.server.faults.socket = SocketFault.reject;
-    expect(e2e.server.approve(await shownCode(page))).not.toBeNull();
+    suite.e2e.server.faults.socket = SocketFault.reject;
+    expect(suite.e2e.server.approve(await shownCode(page))).not.toBeNull();
     await page.getByText("Connecting to POS…").waitFor();
     await expect.poll(() => chips.getByText(/Offline|Connecting|Authenticating/).count()).toBe(1);
     expect(await chips.getByText("LIVE").count()).toBe(0);
     await saveScreenshot(page, "home-connecting");
 
-    e2e.server.faults.socket = SocketFault.none;
+    suite.e2e.server.faults.socket = SocketFault.none;
     await page.getByText("Sending the weight to Shopify POS").waitFor();
     const posChip = chips.getByText("Connected", { exact: true });
     await expect.poll(() => colorOf(posChip)).toBe(GOOD);
@@ -263,7 +238,7 @@ describe("pairing code", () => {
     await page.reload();
     const code = await shownCode(page);
     expect(await page.getByTestId("pairing-code-box").innerText()).toBe(code.split("").join(" "));
-    const pending = e2e.server.registry.pendingCodes().find((entry) => entry.code === code);
+    const pending = suite.e2e.server.registry.pendingCodes().find((entry) => entry.code === code);
     expect(pending).toBeDefined();
     const countdown = page.getByTestId("pairing-countdown");
 
@@ -283,7 +258,7 @@ describe("pairing code", () => {
     await page.clock.install({ time: Date.now() - 80 * 60_000 });
     await page.reload();
     const code = await shownCode(page);
-    const pending = e2e.server.registry.pendingCodes().find((entry) => entry.code === code);
+    const pending = suite.e2e.server.registry.pendingCodes().find((entry) => entry.code === code);
     await page.clock.pauseAt(pending!.expiresAt - 75 * 60_000);
     await expect
       .poll(() => page.getByTestId("pairing-countdown").innerText())
@@ -303,9 +278,9 @@ describe("pairing code", () => {
   test("a code that expires twice shows the expired view; its button fetches a new code", async () => {
     const page = await open();
     const first = await shownCode(page);
-    e2e.server.expireCode(first);
+    suite.e2e.server.expireCode(first);
     await expect.poll(() => shownCode(page), { timeout: 15_000 }).not.toBe(first);
-    e2e.server.expireCode(await shownCode(page));
+    suite.e2e.server.expireCode(await shownCode(page));
     const expired = page.getByTestId("pairing-expired");
     await expired.waitFor({ timeout: 15_000 });
     expect(await expired.innerText()).toContain("The code has expired.");
@@ -320,7 +295,7 @@ describe("pairing code", () => {
 
 describe("pairing errors", () => {
   test("an unreachable server shows the network error with its detail and a retry", async () => {
-    e2e.server.faults.codeRequest = HttpFault.html;
+    suite.e2e.server.faults.codeRequest = HttpFault.html;
     const page = await open();
     const error = page.getByTestId("pairing-error");
     await error.waitFor();
@@ -332,13 +307,13 @@ describe("pairing errors", () => {
     await saveScreenshot(page, "pairing-error-network");
     await expectNoSeriousAxeViolations(page, "the network error view");
 
-    e2e.server.faults.codeRequest = HttpFault.none;
+    suite.e2e.server.faults.codeRequest = HttpFault.none;
     await page.getByRole("button", { name: "Retry" }).click();
     await shownCode(page);
   });
 
   test("a refused request shows the server's reason", async () => {
-    e2e.server.faults.codeRequest = HttpFault.error500;
+    suite.e2e.server.faults.codeRequest = HttpFault.error500;
     const page = await open();
     const error = page.getByTestId("pairing-error");
     await error.waitFor();
@@ -383,19 +358,19 @@ describe("paired", () => {
   test("connecting first, then sending, then reconnecting after a loss", async () => {
     const page = await open();
     await expectNoSeriousAxeViolations(page, "the code view");
-    e2e.server.faults.socket = SocketFault.reject;
-    e2e.server.approve(await shownCode(page));
+    suite.e2e.server.faults.socket = SocketFault.reject;
+    suite.e2e.server.approve(await shownCode(page));
     const busy = page.getByTestId("pairing-busy");
     await expect.poll(() => busy.innerText()).toBe("Connecting to POS…");
     expect(await page.getByText("POS paired").count()).toBe(0);
 
-    e2e.server.faults.socket = SocketFault.none;
+    suite.e2e.server.faults.socket = SocketFault.none;
     await page.getByText("Sending the weight to Shopify POS").waitFor();
     await expect.poll(() => colorOf(page.getByText("POS paired"))).toBe(GOOD);
     await saveScreenshot(page, "pairing-paired-sending");
     await expectNoSeriousAxeViolations(page, "the paired view");
 
-    Object.assign(e2e.server.faults, { socket: SocketFault.reject, dropAfterMessages: 1 });
+    Object.assign(suite.e2e.server.faults, { socket: SocketFault.reject, dropAfterMessages: 1 });
     const status = page.getByTestId("pairing-paired-status");
     await expect.poll(() => status.innerText()).toBe("Reconnecting to POS…");
     await expect.poll(() => colorOf(status)).toBe(IN_PROGRESS);

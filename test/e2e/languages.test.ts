@@ -1,43 +1,16 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   type AppLocalizations,
   lookupAppLocalizations,
   supportedLanguages,
 } from "../../src/l10n/app-localizations";
 import { LANGUAGE_OPTIONS } from "../../src/screens/settings/option-labels";
-import { type E2E, saveScreenshot, startE2E } from "./harness";
+import { browserSuite, openSettings, saveScreenshot } from "./harness";
 
 const en = lookupAppLocalizations("en");
 
-let e2e: E2E;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  expect(e2e.pageErrors.splice(0)).toEqual([]);
-  for (const page of pages.splice(0)) await page.context().close();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-async function open(): Promise<Page> {
-  const page = await e2e.openApp();
-  pages.push(page);
-  await page.getByTestId("pairing-panel").waitFor();
-  return page;
-}
-
-async function openSettings(page: Page, l10n: AppLocalizations): Promise<void> {
-  await page.getByRole("button", { name: l10n.scaleSettings }).click();
-  await page.getByRole("menuitem", { name: l10n.scaleSettings }).click();
-  await page.getByRole("heading", { level: 1, name: l10n.scaleSettings }).waitFor();
-}
+const { open } = browserSuite();
 
 async function chooseLanguage(page: Page, from: AppLocalizations, code: string): Promise<void> {
   const label = LANGUAGE_OPTIONS.find((option) => option.value === code)?.label ?? code;

@@ -1,31 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { lookupAppLocalizations } from "../../src/l10n/app-localizations";
-import { type E2E, saveScreenshot, startE2E } from "./harness";
+import { browserSuite, openSettings, saveScreenshot } from "./harness";
 
 const en = lookupAppLocalizations("en");
 const de = lookupAppLocalizations("de");
 
-let e2e: E2E;
-let page: Page;
-
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-async function openSettings(target: Page, l10n = en): Promise<void> {
-  await target.getByRole("button", { name: l10n.scaleSettings }).click();
-  await target.getByRole("menuitem", { name: l10n.scaleSettings }).click();
-  await target.getByRole("heading", { level: 1, name: l10n.scaleSettings }).waitFor();
-}
+const { open } = browserSuite();
 
 async function save(target: Page): Promise<void> {
   await target.getByRole("button", { name: en.settingsSave }).click();
@@ -104,7 +85,7 @@ async function storedSettings(
 
 describe("working copy", () => {
   test("back drops the edits, save keeps them", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     await choose(page, en.hardwareModel, "Dibal");
     await page.getByRole("switch", { name: en.demoMode }).check();
@@ -130,7 +111,7 @@ describe("working copy", () => {
   });
 
   test("a non-integer baud rate stores the default while the field keeps the text", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     const baud = page.getByLabel(en.baudRate);
     await baud.fill("abc");
@@ -141,7 +122,7 @@ describe("working copy", () => {
   });
 
   test("typed text and switches survive the debug terminal opened on top", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     await page.getByRole("switch", { name: en.requestWeight }).check();
     const request = page.getByLabel(en.requestBytesLabel);
@@ -160,7 +141,7 @@ describe("working copy", () => {
 
 describe("language", () => {
   test("applies at once and stays after leaving without saving", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     await choose(page, en.language, "Deutsch");
     await page.getByRole("heading", { level: 1, name: de.scaleSettings }).waitFor();
@@ -176,7 +157,7 @@ describe("language", () => {
 
 describe("sections by choice", () => {
   test("Wi-Fi shows its fields and HTTP adds method, path and interval", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     await page.getByRole("radio", { name: en.connWifiTcp }).check();
     await page.getByLabel(en.ipAddressHost).waitFor();
@@ -195,7 +176,7 @@ describe("sections by choice", () => {
   });
 
   test("Bluetooth switches between BLE and Classic SPP fields", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     await page.getByRole("radio", { name: en.connBluetooth }).check();
     await page.getByLabel(en.characteristicUuid).waitFor();
@@ -208,7 +189,7 @@ describe("sections by choice", () => {
   });
 
   test("the custom model adds its section whatever the connection type", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     expect(await page.getByLabel(en.weightPatternLabel).count()).toBe(0);
     await choose(page, en.hardwareModel, en.modelCustom);
@@ -223,7 +204,7 @@ describe("sections by choice", () => {
 
 describe("polling", () => {
   test("a model without its own request: the switch adds speed, request bytes and hint", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     expect(await menu(page, en.polling).count()).toBe(0);
     expect(await page.getByLabel(en.requestBytesLabel).count()).toBe(0);
@@ -255,7 +236,7 @@ describe("polling", () => {
       en.pollDibalNote,
     ],
   ])("%s shows its driver, its speed and its note", async (model, detail, speed, note) => {
-    page = await e2e.openApp();
+    const page = await open();
     await openSettings(page);
     await page.getByRole("switch", { name: en.requestWeight }).check();
     await choose(page, en.hardwareModel, model);
@@ -280,7 +261,7 @@ describe("polling", () => {
   });
 
   test("a stored 300 ms speed shows the first entry and is kept by saving", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await page.getByRole("heading", { level: 1, name: en.appName }).waitFor();
     await openSettings(page);
     await choose(page, en.hardwareModel, "Dibal");
@@ -317,7 +298,7 @@ describe("device identity", () => {
   }
 
   test("copy puts the identifier on the clipboard and says so", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     await pairingCode(page);
     await openSettings(page);
@@ -331,7 +312,7 @@ describe("device identity", () => {
   });
 
   test("reset cancelled keeps the screen and its edits; confirmed closes it and pairs anew", async () => {
-    page = await e2e.openApp();
+    const page = await open();
     const firstCode = await pairingCode(page);
     await openSettings(page);
     const firstId = await page.getByTestId("identity-device-id").textContent();

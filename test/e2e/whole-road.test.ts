@@ -1,37 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { HttpFault, SocketFault } from "../../tools/pos-server/pos-server";
-import { type E2E, saveScreenshot, scale, startE2E } from "./harness";
+import { describe, expect, test } from "vitest";
+import { HttpFault } from "../../tools/pos-server/pos-server";
+import { browserSuite, openSettings, saveScreenshot, scale } from "./harness";
 
-let e2e: E2E;
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  e2e = await startE2E();
-});
-
-afterEach(async () => {
-  // Whatever a test does, the app must never throw an uncaught error.
-  expect(e2e.pageErrors.splice(0)).toEqual([]);
-  for (const page of pages.splice(0)) await page.context().close();
-  Object.assign(e2e.server.faults, {
-    codeRequest: HttpFault.none,
-    pollToken: HttpFault.none,
-    socket: SocketFault.none,
-    dropAfterMessages: null,
-  });
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-async function open(options?: Parameters<E2E["openApp"]>[0]): Promise<Page> {
-  const page = await e2e.openApp(options);
-  pages.push(page);
-  await page.getByTestId("pairing-panel").waitFor();
-  return page;
-}
+const suite = browserSuite();
+const { open } = suite;
 
 async function shownCode(page: Page): Promise<string> {
   const box = page.getByTestId("pairing-code-box");
@@ -47,9 +20,9 @@ async function shownCode(page: Page): Promise<string> {
 
 /** Approves the shown code on the stand-in's own page, as a person at the POS would. */
 async function approveOnApprovalPage(code: string): Promise<string> {
-  const approval = await e2e.browser.newPage();
+  const approval = await suite.e2e.browser.newPage();
   try {
-    await approval.goto(`${e2e.server.httpUrl}/`);
+    await approval.goto(`${suite.e2e.server.httpUrl}/`);
     await approval
       .locator("tr", { hasText: code })
       .getByRole("button", { name: "Approve" })
@@ -61,7 +34,7 @@ async function approveOnApprovalPage(code: string): Promise<string> {
   } finally {
     await approval.close();
   }
-  const device = e2e.server.registry.pairedDevices().at(-1);
+  const device = suite.e2e.server.registry.pairedDevices().at(-1);
   if (!device) throw new Error("The approval page paired no device");
   return device.deviceId;
 }
@@ -104,8 +77,8 @@ describe("the whole road", () => {
     for (const weight of [0.5, 2.345, 0, 12.5]) {
       await scale(page, "setWeight", weight);
       await expect.poll(() => weightText(page)).toBe(weight.toFixed(3));
-      await e2e.server.traffic.waitFor(
-        () => e2e.server.traffic.weightUpdates(deviceId).at(-1)?.weightKg === weight,
+      await suite.e2e.server.traffic.waitFor(
+        () => suite.e2e.server.traffic.weightUpdates(deviceId).at(-1)?.weightKg === weight,
       );
     }
     await saveScreenshot(page, "whole-road-sending");
@@ -113,7 +86,7 @@ describe("the whole road", () => {
     const shown = await page.evaluate(
       () => (window as unknown as { __shownWeights: string[] }).__shownWeights,
     );
-    const received = e2e.server.traffic
+    const received = suite.e2e.server.traffic
       .weightUpdates(deviceId)
       .map((update) => Number(update.weightKg).toFixed(3));
     expect(collapseRepeats(shown)).toEqual(["1.250", "0.500", "2.345", "0.000", "12.500"]);
@@ -124,7 +97,7 @@ describe("the whole road", () => {
     const page = await open();
     await pair(page);
     const codeRequests = () =>
-      e2e.server.traffic.requests.filter((r) => r.path === "/api/device/request-code").length;
+      suite.e2e.server.traffic.requests.filter((r) => r.path === "/api/device/request-code").length;
     const requestsBefore = codeRequests();
     await page.reload();
     await page.getByText("Sending the weight to Shopify POS").waitFor();
@@ -134,20 +107,20 @@ describe("the whole road", () => {
   test("the server rejecting the token leads to a new code", async () => {
     const page = await open();
     const paired = await pair(page);
-    expect(e2e.server.revokeToken(paired.deviceId)).toBe(true);
+    expect(suite.e2e.server.revokeToken(paired.deviceId)).toBe(true);
     expect(await shownCode(page)).not.toBe(paired.code);
-    expect(e2e.consoleLines.some((line) => line.includes("ws_auth_failed"))).toBe(true);
+    expect(suite.e2e.consoleLines.some((line) => line.includes("ws_auth_failed"))).toBe(true);
   });
 
   test("a code expiring twice shows the expired view, and its button gets a new code", async () => {
     const page = await open();
     const first = await shownCode(page);
-    e2e.server.expireCode(first);
+    suite.e2e.server.expireCode(first);
     let second = first;
     await expect
       .poll(async () => (second = await shownCode(page)), { timeout: 15_000 })
       .not.toBe(first);
-    e2e.server.expireCode(second);
+    suite.e2e.server.expireCode(second);
     const expired = page.getByTestId("pairing-expired");
     await expired.waitFor({ timeout: 15_000 });
     await saveScreenshot(page, "whole-road-expired");
@@ -173,8 +146,7 @@ describe("the whole road", () => {
     ["CAS PD-II", 1.125],
   ])("choosing %s in the settings: the scale is asked and its reading shows", async (model, kg) => {
     const page = await open();
-    await page.getByRole("button", { name: "Scale Settings" }).click();
-    await page.getByRole("menuitem", { name: "Scale Settings" }).click();
+    await openSettings(page);
     await page.getByRole("combobox", { name: "Hardware Model" }).click();
     await page.getByRole("option", { name: model, exact: true }).click();
     await page.getByRole("button", { name: "Save Settings" }).click();
@@ -202,7 +174,9 @@ describe("the whole road", () => {
   test("the token never shows in the console or in clear text in IndexedDB", async () => {
     const page = await open();
     const { deviceId } = await pair(page);
-    const token = e2e.server.registry.pairedDevices().find((d) => d.deviceId === deviceId)?.token;
+    const token = suite.e2e.server.registry
+      .pairedDevices()
+      .find((d) => d.deviceId === deviceId)?.token;
     expect(token).toBeTruthy();
     const stored = await page.evaluate(async () => {
       const names = (await indexedDB.databases()).map((d) => d.name ?? "");
@@ -235,13 +209,13 @@ describe("the whole road", () => {
     });
     expect(stored.length).toBeGreaterThan(0);
     expect(stored).not.toContain(token);
-    expect(e2e.consoleLines.join("\n")).not.toContain(token);
+    expect(suite.e2e.consoleLines.join("\n")).not.toContain(token);
   });
 });
 
 describe("bad input gives a clear state, never a blank page or an uncaught error", () => {
   test("a pairing API answering with HTML shows the error view", async () => {
-    e2e.server.faults.codeRequest = HttpFault.html;
+    suite.e2e.server.faults.codeRequest = HttpFault.html;
     const page = await open();
     await page.getByTestId("pairing-error").waitFor();
     await saveScreenshot(page, "whole-road-html-answer");
