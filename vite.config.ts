@@ -28,6 +28,11 @@ export default defineConfig(({ command, mode }) => {
     production: command === "build" && mode === "production",
   });
   return {
+    build: {
+      // The app shell is one chunk on purpose (about 660 kB, 210 kB gzip); screens opened on top
+      // of it load on first use.
+      chunkSizeWarningLimit: 800,
+    },
     plugins: [
       react(),
       contentSecurityPolicyPlugin(
