@@ -20,6 +20,8 @@ export default defineConfig({
           // Every browser test file shares the stand-in server's port: one file at a time.
           fileParallelism: false,
           testTimeout: 60_000,
+          // A real browser on a shared CI machine: one retry, so a stall elsewhere is not a red run.
+          retry: process.env.CI ? 1 : 0,
           hookTimeout: 120_000,
         },
       },

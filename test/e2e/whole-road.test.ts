@@ -71,6 +71,8 @@ describe("the whole road", () => {
     await scale(page, "setWeight", 1.25);
     const { deviceId } = await pair(page);
     await expect.poll(() => weightText(page)).toBe("1.250");
+    const { traffic } = suite.e2e.server;
+    await traffic.waitFor(() => traffic.weightUpdates(deviceId).length > 0);
     // Until now the scale has shown 1.250 only, so everything sent so far was 1.250.
     await recordShownWeights(page);
 
