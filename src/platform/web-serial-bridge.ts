@@ -11,7 +11,7 @@ import {
   type UsbSerialStreamHandlers,
 } from "./usb-serial-bridge";
 
-/** The part of Web Serial's `SerialPort` the bridge uses. */
+/** What the bridge uses of Web Serial's `SerialPort`. */
 export interface SerialPortLike {
   getInfo(): SerialPortInfo;
   open(options: SerialOptions): Promise<void>;
@@ -21,7 +21,7 @@ export interface SerialPortLike {
 }
 
 /**
- * The part of Web Serial's `Serial` the bridge uses: `navigator.serial`, the WebUSB stand-in,
+ * What the bridge uses of Web Serial's `Serial`: `navigator.serial`, the WebUSB stand-in,
  * or the virtual scale. "connect" fires when a permitted port is attached.
  */
 export interface SerialLike {

@@ -1,4 +1,4 @@
-/** The part of an HTTP answer the client reads. */
+/** What the client reads of an HTTP answer. */
 export interface HttpAnswer {
   readonly status: number;
   text(): Promise<string>;

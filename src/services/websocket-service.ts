@@ -10,7 +10,7 @@ export type WsStatus = (typeof WsStatus)[keyof typeof WsStatus];
 const OPEN = 1;
 
 /**
- * The part of a WebSocket this service uses. The browser's `WebSocket` and the `ws` package's
+ * What this service uses of a WebSocket. The browser's `WebSocket` and the `ws` package's
  * client both fit as they are.
  */
 export interface WebSocketLike {

@@ -55,7 +55,7 @@ export function cp210xActualBaud(part: Cp210xPart, baud: number): number {
   return BAUD_CLOCK / (prescale * divisor);
 }
 
-/** Rejects rates the part cannot reach; the request itself carries the baud rate as it is. */
+/** Rejects rates the chip cannot reach; the request itself carries the baud rate as it is. */
 export function checkCp210xBaud(part: Cp210xPart, baud: number): void {
   if (baud < 300 || baud > part.maxBaud)
     throw new RangeError(`The ${part.name} cannot run at ${baud} baud.`);
