@@ -21,7 +21,7 @@ export interface SerialPortLike {
 }
 
 /**
- * What the bridge uses of Web Serial's `Serial`: `navigator.serial`, the WebUSB stand-in,
+ * What the bridge uses of Web Serial's `Serial`: `navigator.serial`, our WebUSB drivers,
  * or the virtual scale. "connect" fires when a permitted port is attached.
  */
 export interface SerialLike {
