@@ -80,7 +80,7 @@ export function readingHint(
   return canChooseSerialPort ? ReadingHint.connectScale : ReadingHint.serialUnsupported;
 }
 
-/** Web Serial, or WebUSB for the serial polyfill, lets the user pick a scale's port. */
+/** Web Serial, or WebUSB for our own adapter drivers, lets the user pick a scale's port. */
 export function canChooseSerialPort(navigatorLike: object): boolean {
   return "serial" in navigatorLike || "usb" in navigatorLike;
 }
