@@ -74,11 +74,6 @@ export class UsbScaleConnection extends ScaleConnection {
     this._scheduleReconnect();
   }
 
-  override dispose(): Promise<void> {
-    void this.disconnect();
-    return super.dispose();
-  }
-
   private async _attempt(): Promise<void> {
     if (this._stopped) return;
     const session = this._session;
