@@ -176,6 +176,19 @@ export async function openSettings(page: Page, l10n: AppLocalizations = en): Pro
   await page.getByRole("heading", { level: 1, name: l10n.scaleSettings }).waitFor();
 }
 
+/** The pairing code on screen once one has arrived, without the blanks between its characters. */
+export async function shownCode(page: Page): Promise<string> {
+  const box = page.getByTestId("pairing-code-box");
+  let code = "";
+  await expect
+    .poll(async () => {
+      code = (await box.innerText()).replace(/\s/g, "");
+      return code;
+    })
+    .toMatch(/^[A-Z0-9]{6}$/);
+  return code;
+}
+
 /** Calls a method of the virtual scale's control handle inside the page. */
 export async function scale(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
   await page.waitForFunction(() => "__quilposVirtualScale" in window);

@@ -3,7 +3,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { HttpFault, SocketFault } from "../../tools/pos-server/pos-server";
-import { browserSuite, saveScreenshot, scale } from "./harness";
+import { browserSuite, saveScreenshot, scale, shownCode } from "./harness";
 
 const FAINT_WHITE_24 = "rgba(255, 255, 255, 0.24)";
 const FAINT_WHITE_40 = "rgba(255, 255, 255, 0.4)";
@@ -57,20 +57,6 @@ async function sendOnlyFrame(page: Page, frame: string): Promise<void> {
 
 function colorOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).color);
-}
-
-/** The code on screen once one has arrived, without the blanks between its characters. */
-async function shownCode(page: Page): Promise<string> {
-  const box = page.getByTestId("pairing-code-box");
-  await box.waitFor();
-  let code = "";
-  await expect
-    .poll(async () => {
-      code = (await box.innerText()).replace(/\s/g, "");
-      return code;
-    })
-    .toMatch(/^[A-Z0-9]{6}$/);
-  return code;
 }
 
 async function pairAndWaitUntilSending(page: Page): Promise<string> {

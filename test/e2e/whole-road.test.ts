@@ -1,22 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { HttpFault } from "../../tools/pos-server/pos-server";
-import { browserSuite, openSettings, saveScreenshot, scale } from "./harness";
+import { browserSuite, openSettings, saveScreenshot, scale, shownCode } from "./harness";
 
 const suite = browserSuite();
 const { open } = suite;
-
-async function shownCode(page: Page): Promise<string> {
-  const box = page.getByTestId("pairing-code-box");
-  let code = "";
-  await expect
-    .poll(async () => {
-      code = (await box.innerText()).replace(/\s/g, "");
-      return code;
-    })
-    .toMatch(/^[A-Z0-9]{6}$/);
-  return code;
-}
 
 /** Approves the shown code on the stand-in's own page, as a person at the POS would. */
 async function approveOnApprovalPage(code: string): Promise<string> {

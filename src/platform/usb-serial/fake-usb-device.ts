@@ -74,6 +74,17 @@ const vendorInterface = (
   endpoints: [bulk(inEp, "in", packetSize), bulk(outEp, "out", packetSize)],
 });
 
+/** Every PL2303 has one vendor interface: status interrupt in, bulk out, bulk in. */
+const pl2303Interface = {
+  interfaceNumber: 0,
+  interfaceClass: 0xff,
+  endpoints: [
+    { endpointNumber: 1, direction: "in" as const, type: "interrupt" as const, packetSize: 10 },
+    bulk(2, "out", 64),
+    bulk(3, "in", 64),
+  ],
+};
+
 /** Descriptors shaped like the real adapters' (endpoint numbers and packet sizes included). */
 export const FAKE_ADAPTERS = {
   ft232r: {
@@ -141,33 +152,13 @@ export const FAKE_ADAPTERS = {
     productId: 0x2303,
     deviceRelease: 0x0300,
     usbRelease: 0x0110,
-    interfaces: [
-      {
-        interfaceNumber: 0,
-        interfaceClass: 0xff,
-        endpoints: [
-          { endpointNumber: 1, direction: "in", type: "interrupt", packetSize: 10 },
-          bulk(2, "out", 64),
-          bulk(3, "in", 64),
-        ],
-      },
-    ],
+    interfaces: [pl2303Interface],
   },
   pl2303gc: {
     vendorId: 0x067b,
     productId: 0x23a3,
     deviceRelease: 0x0100,
-    interfaces: [
-      {
-        interfaceNumber: 0,
-        interfaceClass: 0xff,
-        endpoints: [
-          { endpointNumber: 1, direction: "in", type: "interrupt", packetSize: 10 },
-          bulk(2, "out", 64),
-          bulk(3, "in", 64),
-        ],
-      },
-    ],
+    interfaces: [pl2303Interface],
   },
   ch9102: {
     vendorId: 0x1a86,
