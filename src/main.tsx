@@ -24,6 +24,7 @@ import type { SerialLike } from "./platform/serial-bridge-contract";
 import { defaultSerial } from "./platform/serial-source";
 import { registerServiceWorker } from "./platform/service-worker";
 import { shareTextFile } from "./platform/share-text-file";
+import { reloadOnStaleBuild } from "./platform/stale-build-reload";
 import { applySystemBarStyle } from "./platform/system-bars";
 import { keepScreenOn } from "./platform/wake-lock";
 import { WebSerialBridge } from "./platform/web-serial-bridge";
@@ -64,6 +65,7 @@ function reportFailedScreen(error: unknown): void {
 export async function startApp(): Promise<void> {
   // The notification runner works through the service worker: register it before anything asks.
   registerServiceWorker();
+  reloadOnStaleBuild(window);
   const runner = new NotificationForegroundRunner();
   runner.initCommunicationPort();
   keepScreenOn();
