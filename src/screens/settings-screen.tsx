@@ -15,6 +15,7 @@ import { DeveloperSection } from "./settings/developer-section";
 import { IdentityPanel } from "./settings/identity-panel";
 import { connectionTypeOptions, LANGUAGE_OPTIONS, modelOptions } from "./settings/option-labels";
 import { ResetIdentityDialog } from "./settings/reset-identity-dialog";
+import { savable } from "./settings/savable";
 import { UsbSection } from "./settings/usb-section";
 import { WifiSection } from "./settings/wifi-section";
 
@@ -47,13 +48,13 @@ export function SettingsScreen() {
   const edit = (changes: ScaleSettingsChanges) =>
     setSettings((current) => current.copyWith(changes));
   const sectionProps = { settings, edit, l10n };
-  // A line cannot run at 0 baud; the field says so, and the record waits for a fix.
-  const savable = settings.baudRate > 0;
+  // A USB line cannot run at 0 baud; the field says so, and the record waits for a fix.
+  const canSave = savable(settings);
 
   // The screen closes once the settings are stored; a failed save keeps it open with the edits,
   // while the running settings stay as they were.
   const save = async () => {
-    if (!savable) return;
+    if (!canSave) return;
     try {
       await provider.updateSettings(settings);
     } catch {
@@ -103,7 +104,7 @@ export function SettingsScreen() {
               <IconButton
                 aria-label={l10n.settingsSave}
                 onClick={() => void save()}
-                disabled={!savable}
+                disabled={!canSave}
                 sx={{ color: Palette.accent }}
               >
                 <Check />

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ScaleConnection } from "../../connections/scale-connection";
-import { ScaleModel } from "../../models/scale-settings";
+import { ConnectionType, ScaleModel, ScaleSettings } from "../../models/scale-settings";
 import { familyOf } from "../../protocols/scale-families";
 import { DATA_FORMATS, dataFormatName, dataFormatOptions } from "./data-format";
 import { integerOr } from "./integer-field";
@@ -11,6 +11,7 @@ import {
   selectedPollSpeed,
   settleSeconds,
 } from "./poll-speed";
+import { savable } from "./savable";
 
 const english: PollSpeedTexts = {
   pollFast: "Fast",
@@ -100,4 +101,17 @@ describe("data format menu", () => {
       expect(line.baudRate).toBeGreaterThan(0);
     },
   );
+});
+
+describe("saving", () => {
+  // Only a USB link runs at a baud rate; elsewhere a bad one is kept but does not hold up Save.
+  test.each([
+    [ConnectionType.usb, 9600, true],
+    [ConnectionType.usb, 0, false],
+    [ConnectionType.usb, -1, false],
+    [ConnectionType.wifi, 0, true],
+    [ConnectionType.bluetooth, -1, true],
+  ])("over %s at %d baud the form may be saved: %s", (connectionType, baudRate, expected) => {
+    expect(savable(ScaleSettings.defaults.copyWith({ connectionType, baudRate }))).toBe(expected);
+  });
 });
