@@ -1,10 +1,11 @@
-import { ArrowBack, Check } from "@mui/icons-material";
-import { AppBar, Box, IconButton, Snackbar, Toolbar, Tooltip, Typography } from "@mui/material";
+import { Check } from "@mui/icons-material";
+import { Box, IconButton, Snackbar, Tooltip } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ConnectionType, ScaleModel, type ScaleSettingsChanges } from "../models/scale-settings";
 import { familyOf } from "../protocols/scale-families";
 import { useAppProviderInstance, useDeviceActions, useL10n } from "./app-context";
 import { Palette } from "./components/palette";
+import { ScreenTitleBar } from "./components/screen-title-bar";
 import { ScaleFinderDialog } from "./finder/scale-finder-dialog";
 import { DebugScreen } from "./lazy-screens";
 import { useScreenStack } from "./navigator";
@@ -90,29 +91,21 @@ export function SettingsScreen() {
         bgcolor: Palette.background,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: Palette.background }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => screenStack.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
-            {l10n.scaleSettings}
-          </Typography>
-          <Tooltip title={l10n.settingsSave}>
-            {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
-            <span>
-              <IconButton
-                aria-label={l10n.settingsSave}
-                onClick={() => void save()}
-                disabled={!canSave}
-                sx={{ color: Palette.accent }}
-              >
-                <Check />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <ScreenTitleBar title={l10n.scaleSettings} backLabel={l10n.back} onBack={screenStack.pop}>
+        <Tooltip title={l10n.settingsSave}>
+          {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
+          <span>
+            <IconButton
+              aria-label={l10n.settingsSave}
+              onClick={() => void save()}
+              disabled={!canSave}
+              sx={{ color: Palette.accent }}
+            >
+              <Check />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </ScreenTitleBar>
       {/* The screen scrolls on its own, so it keeps its place while another screen is on top. */}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 720, mx: "auto", px: 2, pb: 6 }}>
