@@ -155,6 +155,17 @@ export interface UsbSerialBridge {
   onDeviceAttached(listener: () => void): Subscription;
 }
 
+/** A USB serial bridge that can also ask the user for a port (which needs a tap). */
+export interface ChoosableUsbSerialBridge extends UsbSerialBridge {
+  /**
+   * Shows the port chooser and announces a granted port to waiting links; the granted port's
+   * device id, or none when the user cancelled.
+   */
+  choosePort(): Promise<number | null>;
+  /** Whether this browser can reach serial ports at all (Web Serial, WebUSB or a stand-in). */
+  readonly isAvailable: boolean;
+}
+
 /**
  * A bridge this program does not own (a native shell's channels): the same names, but its
  * answers and events may have any shape. `decodeForeignBridge` checks them once.

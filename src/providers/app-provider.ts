@@ -12,6 +12,7 @@ import type { DeviceInfo } from "../platform/device-info";
 import type { EncryptedStore } from "../platform/encrypted-store";
 import type { ForegroundRunner } from "../platform/foreground-runner";
 import type { NetworkEvents } from "../platform/network-events";
+import type { ChoosableUsbSerialBridge } from "../platform/serial-bridge-contract";
 import type { WebSocketFactory } from "../platform/web-socket-factory";
 import type { ScaleCommand } from "../protocols/families/scale-family";
 import type { LoadState, WeightData } from "../protocols/scale-protocol";
@@ -24,14 +25,10 @@ import type { WsStatus } from "../services/websocket-service";
 import { errorText, stackOf } from "../utils/error-text";
 import { PairingSide } from "./pairing-side";
 import { type FinderState, ScaleFinder } from "./scale-finder";
-import { type ChoosableUsbSerialBridge, ScaleSide } from "./scale-side";
+import { ScaleSide } from "./scale-side";
 import { StatusNotification } from "./status-notification";
 
-export {
-  type ChoosableUsbSerialBridge,
-  NO_SCALE_CONNECTION_MESSAGE,
-  StateError,
-} from "./scale-side";
+export { NO_SCALE_CONNECTION_MESSAGE, StateError } from "./scale-side";
 export { NOTIFICATION_TITLE } from "./status-notification";
 
 /** Everything the controller needs from the platform; the rest it makes itself. */

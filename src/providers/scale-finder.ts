@@ -1,6 +1,7 @@
 import { ScaleConnection } from "../connections/scale-connection";
 import { ScaleModel, type ScaleSettings } from "../models/scale-settings";
 import {
+  type ChoosableUsbSerialBridge,
   type UsbDeviceMap,
   UsbSerialMethod,
   type UsbSerialStreamHandlers,
@@ -18,7 +19,6 @@ import { Telemetry } from "../services/telemetry";
 import type { Subscription } from "../utils/broadcast";
 import { errorText } from "../utils/error-text";
 import { formatHexBytes } from "../utils/hex";
-import type { ChoosableUsbSerialBridge } from "./scale-side";
 
 /** The whole search ends within this, whatever the scale does. */
 export const SCALE_FINDER_BUDGET_MS = 30_000;

@@ -2,7 +2,7 @@ import { choiceOf } from "../connections/port-choice";
 import { ConnectionStatus, type Stream } from "../connections/scale-connection";
 import { type ScaleLinkProblem, UsbScaleConnection } from "../connections/usb-scale-connection";
 import { ConnectionType, ScaleSettings } from "../models/scale-settings";
-import type { UsbSerialBridge } from "../platform/serial-bridge-contract";
+import type { ChoosableUsbSerialBridge } from "../platform/serial-bridge-contract";
 import type { ScaleCommand } from "../protocols/families/scale-family";
 import { parserLoadFor } from "../protocols/pattern-engine";
 import { commandBytes, familyCommands } from "../protocols/scale-families";
@@ -20,17 +20,6 @@ export const NO_SCALE_CONNECTION_MESSAGE = "No scale connection — check Connec
 const WATCHDOG_STALE_AFTER_MS = 15_000;
 const WATCHDOG_TICK_MS = 5_000;
 const DEMO_INTERVAL_MS = 500;
-
-/** A USB serial bridge that can also ask the user for a port (which needs a tap). */
-export interface ChoosableUsbSerialBridge extends UsbSerialBridge {
-  /**
-   * Shows the port chooser and announces a granted port to waiting links; the granted port's
-   * device id, or none when the user cancelled.
-   */
-  choosePort(): Promise<number | null>;
-  /** Whether this browser can reach serial ports at all (Web Serial, WebUSB or a stand-in). */
-  readonly isAvailable: boolean;
-}
 
 /** An operation called in a state that does not allow it. */
 export class StateError extends Error {

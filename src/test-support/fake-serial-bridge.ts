@@ -2,6 +2,7 @@
 // test, calls are recorded, any method can be held open to play a slow bridge, and the test
 // plays the device's stream and the user's port chooser.
 import {
+  type ChoosableUsbSerialBridge,
   methodChannel,
   USB_SERIAL_EVENT_CHANNEL,
   type UsbDeviceMap,
@@ -12,7 +13,6 @@ import {
   type UsbSerialMethodResults,
   type UsbSerialStreamHandlers,
 } from "../platform/serial-bridge-contract";
-import type { ChoosableUsbSerialBridge } from "../providers/app-provider";
 import type { Subscription } from "../utils/broadcast";
 
 export interface BridgeCall {
