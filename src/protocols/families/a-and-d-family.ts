@@ -2,11 +2,10 @@ import { AAndDProtocol } from "../a-and-d-protocol";
 import {
   ascii,
   CR_LF,
-  displayedWeight,
+  displayFrame,
   field,
   magnitudeText,
   type RangeFrameOptions,
-  readingOptions,
   type TextFrameOptions,
 } from "./frame-writing";
 import type { ScaleFamily } from "./scale-family";
@@ -41,8 +40,7 @@ export const aAndDFamily: ScaleFamily = {
   zeroCommand: ascii("R\r\n"),
   tareCommand: ascii("T\r\n"),
   simulation: {
-    frame: (reading) =>
-      aAndDFrame(displayedWeight(reading.weightKg, reading.unit), readingOptions(reading)),
+    frame: displayFrame(aAndDFrame),
     delimiter: CR_LF,
     answersUserRequest: null,
     // E02: the balance is not ready for the command.

@@ -2,11 +2,10 @@ import { Cas22Protocol } from "../cas-22-protocol";
 import {
   ascii,
   CR_LF,
-  displayedWeight,
+  displayFrame,
   field,
   magnitudeText,
   type RangeFrameOptions,
-  readingOptions,
   type TextFrameOptions,
 } from "./frame-writing";
 import { LINE_9600_8N1, type ScaleFamily } from "./scale-family";
@@ -54,8 +53,7 @@ export const cas22Family: ScaleFamily = {
   zeroCommand: null,
   tareCommand: null,
   simulation: {
-    frame: (reading) =>
-      cas22Frame(displayedWeight(reading.weightKg, reading.unit), readingOptions(reading)),
+    frame: displayFrame(cas22Frame),
     delimiter: CR_LF,
     answersUserRequest: null,
     refusal: null,

@@ -1,11 +1,10 @@
 import { CasEcrProtocol, casEcrCheck } from "../cas-ecr-protocol";
 import {
   ascii,
-  displayedWeight,
+  displayFrame,
   field,
   magnitudeText,
   type RangeFrameOptions,
-  readingOptions,
   type TextFrameOptions,
 } from "./frame-writing";
 import { LINE_9600_8N1, type ScaleFamily } from "./scale-family";
@@ -44,8 +43,7 @@ export const casEcrFamily: ScaleFamily = {
   zeroCommand: null,
   tareCommand: null,
   simulation: {
-    frame: (reading) =>
-      casEcrFrame(displayedWeight(reading.weightKg, reading.unit), readingOptions(reading)),
+    frame: displayFrame(casEcrFrame),
     delimiter: ETX_EOT,
     answersUserRequest: null,
     refusal: null,

@@ -1,6 +1,6 @@
 import { CasPdIIProtocol } from "../nci-protocol";
-import { displayedWeight } from "./frame-writing";
-import { ETX_DELIMITER, type NciFrameOptions, nciAnswer, nciReadingOptions } from "./nci-family";
+import { displayFrame } from "./frame-writing";
+import { ETX_DELIMITER, type NciFrameOptions, nciAnswer } from "./nci-family";
 import { LINE_9600_8N1, type ScaleFamily } from "./scale-family";
 
 /** CAS PD-II (ECR type 5) answer: an NCI answer whose status line leads with "S". */
@@ -17,8 +17,7 @@ export const casPdIIFamily: ScaleFamily = {
   zeroCommand: null,
   tareCommand: null,
   simulation: {
-    frame: (reading) =>
-      casPdIIFrame(displayedWeight(reading.weightKg, reading.unit), nciReadingOptions(reading)),
+    frame: displayFrame(casPdIIFrame),
     delimiter: ETX_DELIMITER,
     answersUserRequest: null,
     refusal: null,

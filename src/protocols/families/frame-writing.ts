@@ -32,23 +32,24 @@ export function magnitudeText(weight: number, options: TextFrameOptions): string
   return Math.abs(weight).toFixed(options.decimals ?? DEFAULT_DECIMALS[unit]);
 }
 
-/** The number on the display of a scale set to pounds or kilograms. */
-export function displayedWeight(weightKg: number, unit: "kg" | "lb"): number {
-  return unit === "lb" ? weightKg * POUNDS_PER_KG : weightKg;
-}
-
 /** `text` right-aligned in a field of `width`; a longer text does not fit the format. */
 export function field(text: string, width: number, fill: " " | "0", format: string): string {
   if (text.length > width) throw new RangeError(`${text} does not fit a ${format} frame`);
   return text.padStart(width, fill);
 }
 
-/** The frame options of a reading on the display, in the display's unit. */
-export function readingOptions(reading: ScaleReading): TextFrameOptions & RangeFrameOptions {
-  return {
-    unit: reading.unit,
-    stable: reading.stable,
-    overload: reading.overload ?? false,
-    underload: reading.underload ?? false,
-  };
+/**
+ * A family's frame for a reading, built from what the scale's display shows: the weight in the
+ * display's unit (pounds or kilograms), and whether it is settled or out of range.
+ */
+export function displayFrame(
+  build: (weight: number, options: TextFrameOptions & RangeFrameOptions) => Uint8Array,
+): (reading: ScaleReading) => Uint8Array {
+  return (reading) =>
+    build(reading.unit === "lb" ? reading.weightKg * POUNDS_PER_KG : reading.weightKg, {
+      unit: reading.unit,
+      stable: reading.stable,
+      overload: reading.overload ?? false,
+      underload: reading.underload ?? false,
+    });
 }

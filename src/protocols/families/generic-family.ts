@@ -1,17 +1,6 @@
 import { GenericProtocol } from "../generic-protocol";
-import {
-  ascii,
-  CR_LF,
-  displayedWeight,
-  magnitudeText,
-  type TextFrameOptions,
-} from "./frame-writing";
-import {
-  type FamilyText,
-  LINE_9600_8N1,
-  type ScaleFamily,
-  type ScaleReading,
-} from "./scale-family";
+import { ascii, CR_LF, displayFrame, magnitudeText, type TextFrameOptions } from "./frame-writing";
+import { type FamilyText, LINE_9600_8N1, type ScaleFamily } from "./scale-family";
 
 /** "ST,GS,+0001.234kg" CR LF; "US" instead of "ST" while the weight moves. Units kg or lb. */
 export function genericFrame(weight: number, options: TextFrameOptions = {}): Uint8Array {
@@ -22,12 +11,7 @@ export function genericFrame(weight: number, options: TextFrameOptions = {}): Ui
 }
 
 /** The generic line of a reading, in the unit the display shows. */
-export function genericReadingFrame(reading: ScaleReading): Uint8Array {
-  return genericFrame(displayedWeight(reading.weightKg, reading.unit), {
-    unit: reading.unit,
-    stable: reading.stable,
-  });
-}
+export const genericReadingFrame = displayFrame(genericFrame);
 
 /** Scales that stream text lines with the weight as the first number (several makers). */
 export function textLineFamily(label: FamilyText): ScaleFamily {

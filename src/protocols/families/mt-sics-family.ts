@@ -2,11 +2,10 @@ import { MtSicsProtocol } from "../mt-sics-protocol";
 import {
   ascii,
   CR_LF,
-  displayedWeight,
+  displayFrame,
   field,
   magnitudeText,
   type RangeFrameOptions,
-  readingOptions,
   type TextFrameOptions,
 } from "./frame-writing";
 import type { ScaleFamily } from "./scale-family";
@@ -35,8 +34,7 @@ export const mtSicsFamily: ScaleFamily = {
   zeroCommand: ascii("Z\r\n"),
   tareCommand: ascii("T\r\n"),
   simulation: {
-    frame: (reading) =>
-      mtSicsFrame(displayedWeight(reading.weightKg, reading.unit), readingOptions(reading)),
+    frame: displayFrame(mtSicsFrame),
     delimiter: CR_LF,
     answersUserRequest: null,
     refusal: (command) => ascii(command === "zero" ? "Z I\r\n" : "T I\r\n"),

@@ -1,6 +1,6 @@
 import { NciProtocol } from "../nci-protocol";
-import { ascii, displayedWeight, magnitudeText, type TextFrameOptions } from "./frame-writing";
-import type { ScaleFamily, ScaleReading } from "./scale-family";
+import { ascii, displayFrame, magnitudeText, type TextFrameOptions } from "./frame-writing";
+import type { ScaleFamily } from "./scale-family";
 
 export interface NciFrameOptions extends TextFrameOptions {
   readonly overload?: boolean;
@@ -44,16 +44,6 @@ export function nciFrame(weight: number, options: NciFrameOptions = {}): Uint8Ar
   return nciAnswer(weight, options, "");
 }
 
-/** The options of an NCI-style answer for a reading on the display. */
-export function nciReadingOptions(reading: ScaleReading): NciFrameOptions {
-  return {
-    unit: reading.unit,
-    stable: reading.stable,
-    overload: reading.overload ?? false,
-    underload: reading.underload ?? false,
-  };
-}
-
 export const ETX_DELIMITER = Uint8Array.of(0x03);
 
 /**
@@ -70,8 +60,7 @@ export const nciFamily: ScaleFamily = {
   zeroCommand: ascii("Z\r"),
   tareCommand: ascii("T\r"),
   simulation: {
-    frame: (reading) =>
-      nciFrame(displayedWeight(reading.weightKg, reading.unit), nciReadingOptions(reading)),
+    frame: displayFrame(nciFrame),
     delimiter: ETX_DELIMITER,
     answersUserRequest: ascii("W\r"),
     refusal: null,

@@ -1,11 +1,5 @@
 import { OhausProtocol } from "../ohaus-protocol";
-import {
-  ascii,
-  CR_LF,
-  displayedWeight,
-  magnitudeText,
-  type TextFrameOptions,
-} from "./frame-writing";
+import { ascii, CR_LF, displayFrame, magnitudeText, type TextFrameOptions } from "./frame-writing";
 import { LINE_9600_8N1, type ScaleFamily } from "./scale-family";
 
 /** OHAUS print line: sign, right-aligned number, unit, "?" while unsettled, CR LF. */
@@ -26,11 +20,7 @@ export const ohausFamily: ScaleFamily = {
   zeroCommand: ascii("Z\r\n"),
   tareCommand: ascii("T\r\n"),
   simulation: {
-    frame: (reading) =>
-      ohausFrame(displayedWeight(reading.weightKg, reading.unit), {
-        unit: reading.unit,
-        stable: reading.stable,
-      }),
+    frame: displayFrame(ohausFrame),
     delimiter: CR_LF,
     answersUserRequest: null,
     refusal: null,

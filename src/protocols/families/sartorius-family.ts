@@ -2,11 +2,10 @@ import { SartoriusProtocol } from "../sartorius-protocol";
 import {
   ascii,
   CR_LF,
-  displayedWeight,
+  displayFrame,
   field,
   magnitudeText,
   type RangeFrameOptions,
-  readingOptions,
   type TextFrameOptions,
 } from "./frame-writing";
 import type { ScaleFamily } from "./scale-family";
@@ -44,8 +43,7 @@ export const sartoriusFamily: ScaleFamily = {
   zeroCommand: ascii("\x1bf3_\r\n"),
   tareCommand: ascii("\x1bf4_\r\n"),
   simulation: {
-    frame: (reading) =>
-      sartoriusFrame(displayedWeight(reading.weightKg, reading.unit), readingOptions(reading)),
+    frame: displayFrame(sartoriusFrame),
     delimiter: CR_LF,
     answersUserRequest: null,
     refusal: null,

@@ -1,11 +1,10 @@
 import { ToledoProtocol } from "../toledo-protocol";
 import {
   ascii,
-  displayedWeight,
+  displayFrame,
   field,
   magnitudeText,
   type RangeFrameOptions,
-  readingOptions,
   type TextFrameOptions,
 } from "./frame-writing";
 import type { ScaleFamily } from "./scale-family";
@@ -44,8 +43,7 @@ export const toledoFamily: ScaleFamily = {
   zeroCommand: ascii("Z\r"),
   tareCommand: ascii("T\r"),
   simulation: {
-    frame: (reading) =>
-      toledoFrame(displayedWeight(reading.weightKg, reading.unit), readingOptions(reading)),
+    frame: displayFrame(toledoFrame),
     delimiter: Uint8Array.of(0x0d),
     answersUserRequest: null,
     refusal: null,

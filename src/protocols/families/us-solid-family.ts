@@ -1,11 +1,5 @@
 import { UsSolidProtocol } from "../us-solid-protocol";
-import {
-  ascii,
-  CR_LF,
-  displayedWeight,
-  magnitudeText,
-  type TextFrameOptions,
-} from "./frame-writing";
+import { ascii, CR_LF, displayFrame, magnitudeText, type TextFrameOptions } from "./frame-writing";
 import { LINE_9600_8N1, type ScaleFamily } from "./scale-family";
 
 /** US Solid line: sign, a space, the number in ten columns, the unit in two, CR LF. */
@@ -28,8 +22,7 @@ export const usSolidFamily: ScaleFamily = {
   zeroCommand: null,
   tareCommand: null,
   simulation: {
-    frame: (reading) =>
-      usSolidFrame(displayedWeight(reading.weightKg, reading.unit), { unit: reading.unit }),
+    frame: displayFrame(usSolidFrame),
     delimiter: CR_LF,
     answersUserRequest: null,
     refusal: null,
