@@ -1,7 +1,7 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, sentryOrigin } from "./build/content-security-policy.ts";
+import { preactAliases } from "./build/preact-aliases.ts";
 import { validateServerAddresses } from "./src/config/server-config.ts";
 import { Palette } from "./src/screens/components/palette.ts";
 
@@ -27,13 +27,24 @@ export default defineConfig(({ command, mode }) => {
     production: command === "build" && mode === "production",
   });
   return {
+    resolve: { alias: preactAliases },
+    // React's automatic JSX runtime, which the aliases hand to Preact.
+    oxc: { jsx: { runtime: "automatic" } },
     build: {
-      // The app shell is one chunk on purpose (about 490 kB, 160 kB gzip); screens opened on top
-      // of it, dialogs and the custom model's pattern engine load on first use.
+      // The app shell is one chunk on purpose (about 310 kB, 105 kB gzip, React's API on Preact);
+      // screens opened on top of it, dialogs and the custom model's pattern engine load on first use.
       chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        // MUI marks its modules "use client" for server renderers; a browser bundle has no use for it.
+        onwarn(warning, warn) {
+          if (warning.code === "MODULE_LEVEL_DIRECTIVE" && warning.message.includes("use client")) {
+            return;
+          }
+          warn(warning);
+        },
+      },
     },
     plugins: [
-      react(),
       contentSecurityPolicyPlugin(
         contentSecurityPolicy(servers, sentryOrigin(env.VITE_SENTRY_DSN)),
       ),

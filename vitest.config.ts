@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { preactAliases } from "./build/preact-aliases.ts";
 
 export default defineConfig({
+  // Whatever a test imports renders as the app does.
+  resolve: { alias: preactAliases },
   test: {
     restoreMocks: true,
     projects: [

@@ -32,7 +32,6 @@ import type { AppPlatform } from "./providers/app-provider";
 import { configureForegroundRunner } from "./providers/foreground-setup";
 import { Palette } from "./screens/components/palette";
 import { Telemetry } from "./services/telemetry";
-import { stackOf } from "./utils/error-text";
 
 function browserPlatform(
   runner: ForegroundRunner,
@@ -51,14 +50,6 @@ function browserPlatform(
     deviceLanguage,
     serverAddresses: serverAddresses(),
   };
-}
-
-/**
- * A screen's error boundary shows the failure and a way back; the error itself is caught there,
- * so it would never reach the error-reporting client's capture of uncaught errors.
- */
-function reportFailedScreen(error: unknown): void {
-  Telemetry.report("screen_failed", { error, stack: stackOf(error) });
 }
 
 /** The app start: prepares the platform, then shows the app root. */
@@ -83,7 +74,7 @@ export async function startApp(): Promise<void> {
   const serial = defaultSerial();
   const virtualScale = offeredVirtualScale(serial);
   const platform = browserPlatform(runner, deviceLanguage, virtualScale?.serial ?? serial);
-  createRoot(rootElement, { onCaughtError: reportFailedScreen }).render(
+  createRoot(rootElement).render(
     <StrictMode>
       <SingleInstanceGate lock={instance} l10n={deviceCatalog}>
         <QuilPOSApp

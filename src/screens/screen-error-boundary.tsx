@@ -5,6 +5,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { Component, createContext, type ReactNode } from "react";
+import { Telemetry } from "../services/telemetry";
+import { stackOf } from "../utils/error-text";
 import { useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { Palette } from "./components/palette";
@@ -34,7 +36,8 @@ interface ScreenErrorBoundaryState {
 /**
  * Shows a failed screen's message and a way back in its place: an all-day kiosk must never be
  * left with a blank page. The controller lives above the screens, so the scale and the socket
- * run on meanwhile. The root's caught-error handler reports the failure.
+ * run on meanwhile. The boundary reports the failure itself: caught here, it never reaches the
+ * error-reporting client's capture of uncaught errors.
  */
 export class ScreenErrorBoundary extends Component<
   ScreenErrorBoundaryProps,
@@ -44,6 +47,10 @@ export class ScreenErrorBoundary extends Component<
 
   static getDerivedStateFromError(): Partial<ScreenErrorBoundaryState> {
     return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    Telemetry.report("screen_failed", { error, stack: stackOf(error) });
   }
 
   private readonly _retry = () => {
