@@ -4,7 +4,8 @@
  * Chrome enforces (open before use, claimed interfaces for transfers, releasing aborts pending
  * transfers, unplugging fails them) and allow one pending bulk-in transfer per endpoint. The
  * device answers GET_DESCRIPTOR with descriptors built from its spec. Presets describe the
- * adapters the drivers know; `ftdiPackets` frames serial data as an FTDI chip sends it.
+ * adapters the drivers know; `ftdiPackets` frames serial data as an FTDI chip sends it, and
+ * `statusPackets` builds what the other chips send on their status (interrupt) endpoint.
  */
 
 export interface FakeEndpointSpec {
@@ -202,17 +203,34 @@ export const FAKE_ADAPTERS = {
   },
 } satisfies Record<string, FakeUsbDeviceSpec>;
 
-/** Serial data as an FTDI chip sends it: every max-size packet starts with two status bytes. */
-export function ftdiPackets(data: Uint8Array, packetSize: number): Uint8Array {
+/** An FTDI line status byte with nothing wrong: transmitter empty (THRE, TEMT). */
+export const FTDI_LINE_OK = 0x60;
+
+/**
+ * Serial data as an FTDI chip sends it: every max-size packet starts with two status bytes,
+ * modem status then line status (`lineStatus` in every packet).
+ */
+export function ftdiPackets(data: Uint8Array, packetSize: number, lineStatus = FTDI_LINE_OK) {
   const perPacket = packetSize - 2;
   const packets = Math.max(1, Math.ceil(data.length / perPacket));
   const out = new Uint8Array(data.length + packets * 2);
   for (let p = 0; p < packets; p += 1) {
-    out.set([0x01, 0x60], p * packetSize);
+    out.set([0x01, lineStatus], p * packetSize);
     out.set(data.subarray(p * perPacket, (p + 1) * perPacket), p * packetSize + 2);
   }
   return out;
 }
+
+/** What each chip sends on its status endpoint, from the status bits it reports. */
+export const statusPackets = {
+  /** PL2303: 10 bytes, the UART state at index 8. */
+  pl2303: (uartState: number) => Uint8Array.of(0xa1, 0x20, 0, 0, 0, 0, 2, 0, uartState, 0),
+  /** CH34x: 4 bytes, the event byte first, then the idle values the kernel names. */
+  ch34x: (events: number) => Uint8Array.of(events, 0x7d, 0x94, 0xee),
+  /** CDC-ACM: a SERIAL_STATE notification for the interface, 8-byte header and 2-byte state. */
+  cdcSerialState: (state: number, interfaceNumber = 0) =>
+    Uint8Array.of(0xa1, 0x20, 0, 0, interfaceNumber, 0, 2, 0, state & 0xff, state >> 8),
+};
 
 function networkError(): DOMException {
   return new DOMException("A transfer error has occurred.", "NetworkError");
@@ -241,7 +259,7 @@ export class FakeUsbDevice implements USBDevice {
 
   /** Every control transfer, in order. */
   readonly controlTransfers: RecordedControlTransfer[] = [];
-  /** The length asked of every bulk-in transfer, in order. */
+  /** The length asked of every bulk-in transfer, in order (interrupt transfers are not counted). */
   readonly bulkInLengths: number[] = [];
   /** Every bulk-out transfer, in order. */
   readonly bulkOutTransfers: { readonly endpointNumber: number; readonly data: Uint8Array }[] = [];
@@ -294,6 +312,11 @@ export class FakeUsbDevice implements USBDevice {
   /** The cable goes back in (after `unplug`). */
   replug(): void {
     this.attached = true;
+  }
+
+  /** Queues one packet on the first interrupt-in endpoint, where chips report their status. */
+  pushStatus(packet: Uint8Array): void {
+    this.pushIn(packet, this.firstInterruptIn());
   }
 
   /** Queues the data of one bulk-in transfer (the first bulk-in endpoint unless given). */
@@ -409,7 +432,7 @@ export class FakeUsbDevice implements USBDevice {
     } catch (error) {
       return Promise.reject(error);
     }
-    this.bulkInLengths.push(length);
+    if (this.isBulk(endpointNumber)) this.bulkInLengths.push(length);
     return new Promise((resolve, reject) => {
       this._pendingIn.set(endpointNumber, { length, resolve, reject });
       this.serveIn(endpointNumber);
@@ -535,11 +558,27 @@ export class FakeUsbDevice implements USBDevice {
   }
 
   private firstBulkIn(): number {
+    return this.firstIn("bulk");
+  }
+
+  private firstInterruptIn(): number {
+    return this.firstIn("interrupt");
+  }
+
+  private firstIn(type: USBEndpointType): number {
     for (const i of this.configuration?.interfaces ?? []) {
-      const endpoint = i.alternate.endpoints.find((e) => e.type === "bulk" && e.direction === "in");
+      const endpoint = i.alternate.endpoints.find((e) => e.type === type && e.direction === "in");
       if (endpoint !== undefined) return endpoint.endpointNumber;
     }
-    throw new Error("The fake device has no bulk-in endpoint.");
+    throw new Error(`The fake device has no ${type}-in endpoint.`);
+  }
+
+  private isBulk(inEndpoint: number): boolean {
+    return (this.configuration?.interfaces ?? []).some((i) =>
+      i.alternate.endpoints.some(
+        (e) => e.endpointNumber === inEndpoint && e.direction === "in" && e.type === "bulk",
+      ),
+    );
   }
 
   private serveIn(endpointNumber: number): void {

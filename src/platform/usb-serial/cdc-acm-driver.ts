@@ -1,5 +1,6 @@
 import { CdcRequest, controlLineState, lineCoding } from "./cdc-line-coding";
 import type { LineSettings } from "./line-settings";
+import { type LineErrorSink, type LineStatusBits, lineErrorIn } from "./line-status";
 import {
   type BulkEndpoints,
   bulkEndpointsOf,
@@ -8,6 +9,7 @@ import {
   interfaceOf,
   type SerialDriver,
 } from "./serial-driver";
+import { interruptInOf, StatusPipe } from "./status-pipe";
 import { controlOut } from "./usb-control";
 import { type DescribedInterface, readInterfaceDescriptors } from "./usb-descriptors";
 import { notSupportedError } from "./usb-errors";
@@ -22,6 +24,57 @@ const RNDIS_PROTOCOL = 0xff;
 const CS_INTERFACE = 0x24;
 const CALL_MANAGEMENT = 0x01;
 const UNION = 0x06;
+
+/**
+ * SERIAL_STATE notifications (CDC PSTN 1.2, 6.5.4; the kernel's cdc-acm.c,
+ * acm_process_notification, and the bits of include/uapi/linux/usb/cdc.h): an 8-byte header,
+ * then a 2-byte UART state whose error bits are one-shot.
+ */
+const NOTIFICATION_HEADER_LENGTH = 8;
+const SERIAL_STATE = 0x20;
+const SERIAL_STATE_LENGTH = 2;
+const CDC_SERIAL_STATE: LineStatusBits = [
+  [0x04, "BreakError"],
+  [0x20, "ParityError"],
+  [0x10, "FramingError"],
+  [0x40, "BufferOverrunError"],
+];
+
+/**
+ * Reads notifications from the interrupt endpoint's packets; one may span several packets when
+ * the endpoint is smaller than it, and is put back together as acm_ctrl_irq does.
+ */
+export class CdcNotificationReader {
+  private _pending = new Uint8Array(0);
+
+  constructor(private readonly _onSerialState: (state: number) => void) {}
+
+  add(packet: Uint8Array): void {
+    const bytes = this._pending.length === 0 ? packet : concat(this._pending, packet);
+    if (bytes.length < NOTIFICATION_HEADER_LENGTH) {
+      this._pending = bytes.slice();
+      return;
+    }
+    const dataLength = (bytes[6] ?? 0) | ((bytes[7] ?? 0) << 8);
+    const whole = NOTIFICATION_HEADER_LENGTH + dataLength;
+    if (bytes.length < whole) {
+      this._pending = bytes.slice();
+      return;
+    }
+    this._pending = new Uint8Array(0);
+    if (bytes[1] === SERIAL_STATE && dataLength === SERIAL_STATE_LENGTH) {
+      const at = NOTIFICATION_HEADER_LENGTH;
+      this._onSerialState((bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8));
+    }
+  }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a);
+  joined.set(b, a.length);
+  return joined;
+}
 
 /** Whether a device has a serial port by class, whatever its vendor and product ids. */
 export function hasCdcAcmPort(device: USBDevice): boolean {
@@ -73,14 +126,15 @@ export function cdcDataInterfaceOf(
 /** USB CDC PSTN 1.2: SET_LINE_CODING, then SET_CONTROL_LINE_STATE to raise DTR and RTS. */
 export class CdcAcmDriver implements SerialDriver {
   private readonly _claimed: number[] = [];
+  private _statusPipe: StatusPipe | null = null;
 
   constructor(
     private readonly _device: USBDevice,
     private readonly _communications: number,
   ) {}
 
-  async open(line: LineSettings): Promise<BulkEndpoints> {
-    interfaceOf(this._device, this._communications);
+  async open(line: LineSettings, onLineError: LineErrorSink): Promise<BulkEndpoints> {
+    const communications = interfaceOf(this._device, this._communications);
     const described = await readInterfaceDescriptors(this._device);
     const dataNumber = cdcDataInterfaceOf(described, this._communications);
     const endpoints = bulkEndpointsOf(interfaceOf(this._device, dataNumber));
@@ -98,6 +152,16 @@ export class CdcAcmDriver implements SerialDriver {
       lineCoding(line),
     );
     await this.setSignals(true, true);
+    // The notification endpoint belongs to the communications interface, claimed above.
+    const notifications = interruptInOf(communications);
+    if (notifications !== null) {
+      const reader = new CdcNotificationReader((state) => {
+        const error = lineErrorIn(state, CDC_SERIAL_STATE);
+        if (error !== null) onLineError(error);
+      });
+      this._statusPipe = new StatusPipe(this._device, notifications, (p) => reader.add(p));
+      this._statusPipe.start();
+    }
     return endpoints;
   }
 
@@ -117,6 +181,8 @@ export class CdcAcmDriver implements SerialDriver {
   }
 
   async close(): Promise<void> {
+    this._statusPipe?.stop();
+    this._statusPipe = null;
     if (this._claimed.length === 0) return;
     await ignoreFailure(this.setSignals(false, false));
     for (const number of this._claimed.splice(0).reverse()) {

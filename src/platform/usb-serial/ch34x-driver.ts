@@ -1,5 +1,6 @@
 import { ch34xBaudSetting } from "./ch34x-baud";
 import { isEightNOne, type LineSettings } from "./line-settings";
+import { type LineStatusBits, lineErrorIn } from "./line-status";
 import { SingleInterfaceDriver } from "./serial-driver";
 import { type ControlSetup, controlIn, controlOut, tryControlIn } from "./usb-control";
 import { notSupportedError } from "./usb-errors";
@@ -36,6 +37,18 @@ const IMMEDIATE_SEND_FROM_VERSION = 0x28;
 const IMMEDIATE_SEND_BIT = 0x80;
 /** Older chips keep line control in registers we cannot program: they stay at 8N1. */
 const LINE_CONTROL_FROM_VERSION = 0x30;
+
+/**
+ * The event byte (the first) of the chip's 4-byte status interrupt. The kernel's ch341.c reads
+ * only the modem lines there; WCH's own Linux driver (ch341.c/ch341.h, ch341_update_status)
+ * reads the line errors: framing is bits 2 and 6 together, parity bit 2 alone, overrun bit 1.
+ */
+const STATUS_PACKET_LENGTH = 4;
+const CH34X_EVENTS: LineStatusBits = [
+  [0x44, "FramingError"],
+  [0x04, "ParityError"],
+  [0x02, "BufferOverrunError"],
+];
 
 export class Ch34xDriver extends SingleInterfaceDriver {
   /**
@@ -95,6 +108,11 @@ export class Ch34xDriver extends SingleInterfaceDriver {
       "turn flow control off",
       this.setup(Request.writeRegister, REGISTERS_FLOW_CONTROL, FLOW_CONTROL_NONE),
     );
+    this.listenForStatus((packet) => {
+      if (packet.length < STATUS_PACKET_LENGTH) return;
+      const error = lineErrorIn(packet[0] ?? 0, CH34X_EVENTS);
+      if (error !== null) this.lineError(error);
+    });
   }
 
   private setup(request: number, value: number, index = 0): ControlSetup {

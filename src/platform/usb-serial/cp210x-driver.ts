@@ -1,4 +1,5 @@
 import { type Cp210xPort, checkCp210xBaud } from "./cp210x-baud";
+import { CP210X_ESCAPE, Cp210xEventReader } from "./cp210x-events";
 import { type LineSettings, parityCode, stopBitsCode } from "./line-settings";
 import { readUint32le, uint32le } from "./little-endian";
 import { SingleInterfaceDriver } from "./serial-driver";
@@ -13,6 +14,7 @@ const Request = {
   purge: 0x12,
   setFlow: 0x13,
   getFlow: 0x14,
+  embedEvents: 0x15,
   setBaudRate: 0x1e,
   vendorSpecific: 0xff,
 } as const;
@@ -55,6 +57,7 @@ const PORTS: ReadonlyMap<number, Cp210xPort> = new Map([
   [0x22, port("CP2102N", 3_000_000, true)],
 ]);
 const CP2101 = 0x01;
+const CP2102 = 0x02;
 const CP2105 = 0x05;
 /** CP2105's second port (SCI) is slower than its first (ECI). */
 const CP2105_PORT_B = port("CP2105", 921_600, false, 2400);
@@ -67,6 +70,9 @@ export function cp210xPortOf(partNumber: number | null, interfaceNumber: number)
 }
 
 export class Cp210xDriver extends SingleInterfaceDriver {
+  /** Set while the chip embeds its line status events in the data. */
+  private _events: Cp210xEventReader | null = null;
+
   override async setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void> {
     const lines = (dataTerminalReady ? MHS_DTR : 0) | (requestToSend ? MHS_RTS : 0);
     await this.request("set DTR and RTS", Request.setModemHandshake, MHS_WRITE_DTR_AND_RTS | lines);
@@ -90,6 +96,41 @@ export class Cp210xDriver extends SingleInterfaceDriver {
     await this.request("set the baud rate", Request.setBaudRate, 0, uint32le(baud));
     await this.request("set the data format", Request.setLineControl, cp210xLineControl(line));
     await this.turnFlowControlOff();
+    await this.embedEvents(partNumber);
+  }
+
+  override payload(transfer: Uint8Array): Uint8Array {
+    return this._events === null ? transfer : this._events.read(transfer);
+  }
+
+  /**
+   * Event-insertion mode puts each line error in the data, escaped, which is the only way this
+   * chip tells them (cp210x.c enables it for parity checking; here it is always on, so framing
+   * errors from a wrong baud rate show at 8N1 too). Disabling the port turns it off again.
+   */
+  private async embedEvents(partNumber: number | null): Promise<void> {
+    this._events = null;
+    if (partNumber === CP2102 && (await this.isCp2102WithoutEvents())) return;
+    await this.request("report line errors", Request.embedEvents, CP210X_ESCAPE);
+    this._events = new Cp210xEventReader(this.lineError);
+  }
+
+  /**
+   * Some (likely counterfeit) CP2102 have no event mode; cp210x.c's cp2102_determine_quirks
+   * tells them by the one byte, instead of two, they answer a two-byte part-number request.
+   */
+  private async isCp2102WithoutEvents(): Promise<boolean> {
+    const answer = await this.device.controlTransferIn(
+      {
+        requestType: "vendor",
+        recipient: "device",
+        request: Request.vendorSpecific,
+        value: GET_PART_NUMBER,
+        index: 0,
+      },
+      2,
+    );
+    return answer.status === "ok" && answer.data?.byteLength === 1;
   }
 
   /** An earlier program may have left RTS/CTS handshaking on; then every poll waits for CTS. */

@@ -1,5 +1,6 @@
 import { ftdiBaudSetting } from "./ftdi-baud";
 import { type LineSettings, parityCode, stopBitsCode } from "./line-settings";
+import { type LineStatusBits, lineErrorIn } from "./line-status";
 import { type BulkEndpoints, deviceRelease, SingleInterfaceDriver } from "./serial-driver";
 import { controlOut } from "./usb-control";
 
@@ -19,6 +20,19 @@ const MODEM_SET_DTR_AND_RTS = 0x0300; // mask: both lines are written
 const STATUS_BYTES_PER_PACKET = 2; // modem status and line status lead every bulk-in packet
 /** Some FT232R clones report packet size 0; ftdi_sio then takes 64, the chip's real size. */
 const FALLBACK_PACKET_SIZE = 64;
+
+/**
+ * The line status byte (the second of each packet), as ftdi_sio.h names its bits and
+ * ftdi_sio.c's ftdi_process_packet ranks them: break (BI), parity (PE), framing (FE), overrun
+ * (OE). It speaks for the data of its own packet only; a status-only packet is not read for
+ * errors, and a break counts only when the packet ends with the NUL the break produced.
+ */
+const FTDI_LINE_STATUS: LineStatusBits = [
+  [0x04, "ParityError"],
+  [0x08, "FramingError"],
+  [0x02, "BufferOverrunError"],
+];
+const FTDI_BREAK = 0x10;
 
 export interface FtdiChip {
   readonly name: string;
@@ -77,10 +91,19 @@ export class FtdiDriver extends SingleInterfaceDriver {
     let written = 0;
     for (let start = 0; start < transfer.length; start += size) {
       const packet = transfer.subarray(start + STATUS_BYTES_PER_PACKET, start + size);
+      if (packet.length > 0) this.checkLineStatus(transfer[start + 1] ?? 0, packet);
       data.set(packet, written);
       written += packet.length;
     }
     return data.subarray(0, written);
+  }
+
+  private checkLineStatus(status: number, data: Uint8Array): void {
+    const error =
+      (status & FTDI_BREAK) !== 0 && data[data.length - 1] === 0
+        ? "BreakError"
+        : lineErrorIn(status, FTDI_LINE_STATUS);
+    if (error !== null) this.lineError(error);
   }
 
   protected override packetSize(declared: number): number {

@@ -186,7 +186,7 @@ describe("open sequences", () => {
     [
       "CP2102",
       FAKE_ADAPTERS.cp2102,
-      answers({ "255:14091": [0x02] }),
+      answers({ "255:14091": [0x02, 0x00] }),
       0,
       9600,
       [
@@ -195,6 +195,8 @@ describe("open sequences", () => {
         iOut(0x1e, 0, 0, [0x80, 0x25, 0x00, 0x00]),
         iOut(0x03, 0x0800, 0),
         ...cp210xFlowOff(0),
+        dIn(0xff, 0x370b, 0, 2),
+        iOut(0x15, 0xec, 0),
         iOut(0x07, 0x0303, 0),
       ],
     ],
@@ -210,6 +212,7 @@ describe("open sequences", () => {
         iOut(0x1e, 0, 1, [0x00, 0xc2, 0x01, 0x00]),
         iOut(0x03, 0x0800, 1),
         ...cp210xFlowOff(1),
+        iOut(0x15, 0xec, 1),
         iOut(0x07, 0x0303, 1),
       ],
     ],
@@ -225,6 +228,7 @@ describe("open sequences", () => {
         iOut(0x1e, 0, 3, [0xc0, 0x12, 0x00, 0x00]),
         iOut(0x03, 0x0800, 3),
         ...cp210xFlowOff(3),
+        iOut(0x15, 0xec, 3),
         iOut(0x07, 0x0303, 3),
       ],
     ],

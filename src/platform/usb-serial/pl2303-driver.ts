@@ -1,5 +1,6 @@
 import { CdcRequest, controlLineState, lineCoding } from "./cdc-line-coding";
 import type { LineSettings } from "./line-settings";
+import { type LineStatusBits, lineErrorIn } from "./line-status";
 import { Pl2303Divisors, pl2303BaudSetting } from "./pl2303-baud";
 import {
   type BulkEndpoints,
@@ -48,6 +49,19 @@ const HXN_FLOW_CONTROL_REGISTER = 0x0a;
 const HXN_FLOW_CONTROL_MASK = 0x1c;
 const HXN_FLOW_CONTROL_NONE = 0x1c;
 
+/**
+ * The UART state byte of the status interrupt (pl2303.c: UART_STATE_INDEX 8, and the bits
+ * pl2303_update_line_status keeps for pl2303_process_read_urb, which ranks break over parity
+ * over framing and reports an overrun beside them).
+ */
+const UART_STATE_INDEX = 8;
+const PL2303_UART_STATE: LineStatusBits = [
+  [0x04, "BreakError"],
+  [0x20, "ParityError"],
+  [0x10, "FramingError"],
+  [0x40, "BufferOverrunError"],
+];
+
 /** Releases on USB 2.0 that belong to the HXN/GC family outright (GC, GT, GL, GE, GS, GR...). */
 const HXN_RELEASES = new Set([
   0x100, 0x105, 0x305, 0x400, 0x405, 0x505, 0x600, 0x605, 0x700, 0x705, 0x905, 0x1005,
@@ -89,6 +103,11 @@ export class Pl2303Driver extends SingleInterfaceDriver {
       lineCoding(line, baud.bytes),
     );
     await this.turnFlowControlOff();
+    this.listenForStatus((packet) => {
+      const state = packet[UART_STATE_INDEX];
+      const error = state === undefined ? null : lineErrorIn(state, PL2303_UART_STATE);
+      if (error !== null) this.lineError(error);
+    });
   }
 
   /**

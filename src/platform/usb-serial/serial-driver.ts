@@ -1,4 +1,6 @@
 import type { LineSettings } from "./line-settings";
+import type { LineErrorSink } from "./line-status";
+import { interruptInOf, StatusPipe } from "./status-pipe";
 import { notSupportedError } from "./usb-errors";
 
 /** What the port needs of an endpoint; drivers may correct what the descriptor says. */
@@ -20,10 +22,11 @@ const PACKETS_PER_READ = 8;
 /**
  * One serial port of a USB adapter chip. `open` claims what the port needs, programs the line and
  * raises DTR and RTS; `close` drops them and releases everything, and never fails, because it
- * also runs after an unplug, when every request to the device fails.
+ * also runs after an unplug, when every request to the device fails. Line errors the chip flags
+ * (in its bulk-in data or on its status endpoint) go to `onLineError` while the port is open.
  */
 export interface SerialDriver {
-  open(line: LineSettings): Promise<BulkEndpoints>;
+  open(line: LineSettings, onLineError: LineErrorSink): Promise<BulkEndpoints>;
   setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void>;
   /** The serial data in one bulk-in transfer. */
   payload(transfer: Uint8Array): Uint8Array;
@@ -80,13 +83,17 @@ export function bulkEndpointsOf(usbInterface: USBInterface): BulkEndpoints | nul
  */
 export abstract class SingleInterfaceDriver implements SerialDriver {
   private _claimed = false;
+  private _statusPipe: StatusPipe | null = null;
+  /** Where the chip's line errors go while the port is open. */
+  protected lineError: LineErrorSink = () => {};
 
   constructor(
     protected readonly device: USBDevice,
     protected readonly interfaceNumber: number,
   ) {}
 
-  async open(line: LineSettings): Promise<BulkEndpoints> {
+  async open(line: LineSettings, onLineError: LineErrorSink): Promise<BulkEndpoints> {
+    this.lineError = onLineError;
     const declared = bulkEndpointsOf(interfaceOf(this.device, this.interfaceNumber));
     if (declared === null) {
       throw notSupportedError(
@@ -107,6 +114,7 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
     this._claimed = true;
     await this.configure(line, endpoints);
     await this.setSignals(true, true);
+    this._statusPipe?.start();
     return endpoints;
   }
 
@@ -117,6 +125,8 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
   }
 
   async close(): Promise<void> {
+    this._statusPipe?.stop();
+    this._statusPipe = null;
     if (!this._claimed) return;
     this._claimed = false;
     await ignoreFailure(this.shutDown());
@@ -125,6 +135,15 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
 
   /** Packets asked of each bulk-in transfer. */
   protected readonly packetsPerRead: number = PACKETS_PER_READ;
+
+  /**
+   * Reads the interface's interrupt-in endpoint, once the port is open, for chips that report
+   * their UART status there; the interface is claimed already, so this asks for nothing more.
+   */
+  protected listenForStatus(onPacket: (packet: Uint8Array) => void): void {
+    const endpoint = interruptInOf(interfaceOf(this.device, this.interfaceNumber));
+    if (endpoint !== null) this._statusPipe = new StatusPipe(this.device, endpoint, onPacket);
+  }
 
   /** An endpoint's real packet size: as declared unless the chip is known to misdeclare it. */
   protected packetSize(declared: number): number {

@@ -77,7 +77,7 @@ describe("FTDI status bytes", () => {
       });
       await device.open();
       const driver = new FtdiDriver(device, 0);
-      await driver.open({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: "none" });
+      await driver.open({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: "none" }, () => {});
       for (let last = 2; last <= size; last += 1) {
         const { transfer, data } = ftdiTransfer([size, size, last]);
         expect([...driver.payload(transfer)]).toEqual(data);

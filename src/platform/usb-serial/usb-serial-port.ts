@@ -1,11 +1,14 @@
 import { ConnectEventTarget } from "./connect-event-target";
 import { lineSettingsFrom } from "./line-settings";
+import { moreTelling } from "./line-status";
 import type { BulkEndpoints, DriverFactory, SerialDriver } from "./serial-driver";
 import type { SharedUsbDevice } from "./shared-usb-device";
 import {
   bufferOverrunError,
   deviceLostError,
   invalidStateError,
+  type LineError,
+  lineErrorException,
   notSupportedError,
 } from "./usb-errors";
 
@@ -19,19 +22,24 @@ type InResult =
 interface OpenLink {
   readonly driver: SerialDriver;
   readonly endpoints: BulkEndpoints;
+  /** The bulk-in transfer under way; it stays here until a reader takes its result. */
   inFlight: Promise<InResult> | null;
 }
 
 const NOTHING: InResult = { kind: "data", bytes: new Uint8Array(0) };
 const STOPPED: InResult = { kind: "stopped" };
 const OVERRUN: InResult = { kind: "overrun" };
+/** A waiting read was called off (a line error to raise, or the stream cancelled). */
+const WOKEN = { kind: "woken" } as const;
 
 /**
  * A Web Serial `SerialPort` over one serial interface of a WebUSB device. Like Web Serial, a
  * failed or unplugged device errors both streams with a NetworkError and leaves `readable` and
- * `writable` null until the port is closed; `close()` then still succeeds. Bytes lost on the way
- * in (the device sent more than a transfer holds) error the readable with a BufferOverrunError,
- * and `readable` is then a fresh stream, as Web Serial does after a recoverable error.
+ * `writable` null until the port is closed; `close()` then still succeeds. A line error the chip
+ * flags (break, framing, parity, overrun), or bytes lost on the way in (the device sent more than
+ * a transfer holds), errors the readable with the DOMException Web Serial names it by, between
+ * chunks: what arrived with it is read first. `readable` is then a fresh stream, as Web Serial
+ * does after a recoverable error.
  */
 export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
   private _state: PortState = "closed";
@@ -40,6 +48,12 @@ export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
   private _link: OpenLink | null = null;
   private _readable: ReadableStream<Uint8Array> | null = null;
   private _readController: ReadableStreamDefaultController<Uint8Array> | null = null;
+  /** A line error the chip flagged that the readable has not raised yet. */
+  private _lineError: LineError | null = null;
+  /** Calls off the read that waits for a transfer, if one does. */
+  private _wakeReader: (() => void) | null = null;
+  /** Set while a driver takes a transfer apart: errors flagged in it follow its data. */
+  private _inPayload = false;
   private _writable: WritableStream<Uint8Array> | null = null;
   private _writeController: WritableStreamDefaultController | null = null;
   private _signals = { dataTerminalReady: true, requestToSend: true };
@@ -89,8 +103,9 @@ export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
       throw error;
     }
     const driver = this._createDriver(this.device, this._interfaceNumber);
+    this._lineError = null;
     try {
-      const endpoints = await driver.open(line);
+      const endpoints = await driver.open(line, (error) => this.onLineError(driver, error));
       this._link = { driver, endpoints, inFlight: null };
     } catch (error) {
       await driver.close();
@@ -157,6 +172,17 @@ export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
     if (this._state === "open") this.fail();
   }
 
+  /**
+   * Raised between chunks, as Web Serial does: one flagged in a transfer's data after that data,
+   * one reported on its own (a status endpoint) at once if the reader waits, else before the
+   * next chunk.
+   */
+  private onLineError(driver: SerialDriver, error: LineError): void {
+    if (this._link?.driver !== driver) return;
+    this._lineError = moreTelling(this._lineError, error);
+    if (!this._inPayload) this._wakeReader?.();
+  }
+
   private openLink(): OpenLink {
     if (this._state !== "open" || this._link === null)
       throw invalidStateError("The port is not open.");
@@ -184,18 +210,28 @@ export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
   }
 
   private createReadable(): ReadableStream<Uint8Array> {
+    let cancelled = false;
     const stream: ReadableStream<Uint8Array> = new ReadableStream<Uint8Array>({
       start: (controller) => {
         this._readController = controller;
       },
       pull: async (controller) => {
         for (;;) {
+          const lineError = this._lineError;
+          if (lineError !== null) {
+            this._lineError = null;
+            this.endReadable(stream, controller, lineErrorException(lineError));
+            return;
+          }
           const result = await this.nextTransfer();
+          if (result.kind === "woken") {
+            if (cancelled) return;
+            continue;
+          }
           // Stopped: the port is closing (the stream is cancelled) or failed (it is errored).
           if (result.kind === "stopped") return;
           if (result.kind === "overrun") {
-            if (this._readable === stream) this.dropReadable();
-            controller.error(bufferOverrunError());
+            this.endReadable(stream, controller, bufferOverrunError());
             return;
           }
           if (result.bytes.length > 0) {
@@ -205,23 +241,45 @@ export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
         }
       },
       cancel: () => {
+        cancelled = true;
+        this._wakeReader?.();
         if (this._readable === stream) this.dropReadable();
       },
     });
     return stream;
   }
 
-  /** A cancelled stream may leave a transfer pending; the next stream takes its result. */
-  private nextTransfer(): Promise<InResult> {
+  private endReadable(
+    stream: ReadableStream<Uint8Array>,
+    controller: ReadableStreamDefaultController<Uint8Array>,
+    error: DOMException,
+  ): void {
+    if (this._readable === stream) this.dropReadable();
+    controller.error(error);
+  }
+
+  /**
+   * The result of the transfer under way, started if none is, unless the wait is called off
+   * first: then the transfer stays under way for the next read (of this stream or the next).
+   */
+  private nextTransfer(): Promise<InResult | typeof WOKEN> {
     const link = this._link;
     if (link === null) return Promise.resolve(STOPPED);
-    if (link.inFlight === null) {
-      link.inFlight = this.transferIn(link).then((result) => {
-        link.inFlight = null;
-        return result;
+    link.inFlight ??= this.transferIn(link);
+    const transfer = link.inFlight;
+    return new Promise((resolve) => {
+      const wake = () => {
+        this._wakeReader = null;
+        resolve(WOKEN);
+      };
+      this._wakeReader = wake;
+      void transfer.then((result) => {
+        if (this._wakeReader !== wake) return;
+        this._wakeReader = null;
+        if (link.inFlight === transfer) link.inFlight = null;
+        resolve(result);
       });
-    }
-    return link.inFlight;
+    });
   }
 
   private async transferIn(link: OpenLink): Promise<InResult> {
@@ -235,10 +293,15 @@ export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
       if (result.status === "babble") return OVERRUN;
       if (result.status !== "ok" || result.data === undefined) return NOTHING;
       const { buffer, byteOffset, byteLength } = result.data;
-      return {
-        kind: "data",
-        bytes: link.driver.payload(new Uint8Array(buffer, byteOffset, byteLength)),
-      };
+      this._inPayload = true;
+      try {
+        return {
+          kind: "data",
+          bytes: link.driver.payload(new Uint8Array(buffer, byteOffset, byteLength)),
+        };
+      } finally {
+        this._inPayload = false;
+      }
     } catch {
       // Closing aborts the transfer on purpose; any other failure means the device is lost.
       if (this._link === link) this.fail();

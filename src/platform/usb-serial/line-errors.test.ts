@@ -1,0 +1,204 @@
+import { describe, expect, test } from "vitest";
+import {
+  type ControlInAnswer,
+  FAKE_ADAPTERS,
+  FakeUsb,
+  FakeUsbDevice,
+  type FakeUsbDeviceSpec,
+  ftdiPackets,
+  statusPackets,
+} from "../../test-support/fake-usb-device";
+import { UsbSerial } from "./usb-serial";
+
+/** The last byte the device sends in every case, so a read knows when it has everything. */
+const MARK = 0x5a;
+const ESC = 0xec;
+
+const byRequest =
+  (table: Record<number, number[]>): ControlInAnswer =>
+  (setup) => {
+    const answer = table[setup.request];
+    return answer === undefined ? undefined : new Uint8Array(answer);
+  };
+
+/** Lets transfers complete and streams pull (promise callbacks only, no timers). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+async function openPort(spec: FakeUsbDeviceSpec, answer: ControlInAnswer = () => undefined) {
+  const device = new FakeUsbDevice(spec);
+  device.answerControlIn = answer;
+  const [port] = await new UsbSerial(new FakeUsb([device])).getPorts();
+  if (port === undefined) throw new Error("no port");
+  await port.open({ baudRate: 9600, dataBits: 7, parity: "even" });
+  return { device, port };
+}
+
+async function readToMark(reader: ReadableStreamDefaultReader<Uint8Array>, into: number[]) {
+  while (into.at(-1) !== MARK) {
+    const { value, done } = await reader.read();
+    if (done) throw new Error("the stream ended");
+    into.push(...value);
+  }
+}
+
+/**
+ * What reading meets while the device sends `transfers` (bulk-in, or status packets), each
+ * after the last has been taken: the bytes before an error, its name, and the bytes the fresh
+ * stream reads on with.
+ */
+async function readAround(
+  port: SerialPort,
+  send: readonly (() => void)[],
+): Promise<{ before: number[]; error: string | null; after: number[] }> {
+  const before: number[] = [];
+  const after: number[] = [];
+  const reader = port.readable!.getReader();
+  const reading = readToMark(reader, before);
+  reading.catch(() => {});
+  for (const step of send) {
+    step();
+    await settle();
+  }
+  try {
+    await reading;
+    return { before, error: null, after };
+  } catch (error) {
+    reader.releaseLock();
+    await readToMark(port.readable!.getReader(), after);
+    return { before, error: (error as DOMException).name, after };
+  }
+}
+
+describe("FTDI: the line status byte of each packet", () => {
+  // ftdi_sio.h: OE 0x02, PE 0x04, FE 0x08, BI 0x10 (0x60 is THRE and TEMT, nothing wrong).
+  test.each<[string, number, number[], string | null]>([
+    ["parity (PE)", 0x64, [0x41], "ParityError"],
+    ["framing (FE)", 0x68, [0x41], "FramingError"],
+    ["overrun (OE)", 0x62, [0x41], "BufferOverrunError"],
+    ["break (BI) with the NUL it leaves", 0x70, [0x41, 0x00], "BreakError"],
+    ["parity over framing", 0x6c, [0x41], "ParityError"],
+    ["a stale break (BI without the NUL)", 0x70, [0x41], null],
+    ["nothing wrong", 0x60, [0x41], null],
+  ])("%s", async (_name, status, data, error) => {
+    const { device, port } = await openPort(FAKE_ADAPTERS.ft232r);
+    const flagged = () => device.pushIn(ftdiPackets(Uint8Array.from(data), 64, status));
+    const mark = () => device.pushIn(ftdiPackets(Uint8Array.of(MARK), 64));
+    const outcome = await readAround(port, [flagged, mark]);
+    // The flagged bytes are kept and read first; the error comes between them and the next.
+    expect(outcome).toEqual(
+      error === null
+        ? { before: [...data, MARK], error: null, after: [] }
+        : { before: data, error, after: [MARK] },
+    );
+  });
+
+  test("a status-only packet is not read for errors", async () => {
+    const { device, port } = await openPort(FAKE_ADAPTERS.ft232r);
+    const outcome = await readAround(port, [
+      () => device.pushIn(Uint8Array.of(0x01, 0x64)),
+      () => device.pushIn(ftdiPackets(Uint8Array.of(MARK), 64)),
+    ]);
+    expect(outcome).toEqual({ before: [MARK], error: null, after: [] });
+  });
+});
+
+describe("status endpoint chips: the error is raised as it is reported, and reading goes on", () => {
+  const CHIPS = {
+    PL2303: [FAKE_ADAPTERS.pl2303hx, () => undefined, statusPackets.pl2303],
+    PL2303GC: [FAKE_ADAPTERS.pl2303gc, () => undefined, statusPackets.pl2303],
+    CH340: [FAKE_ADAPTERS.ch340, byRequest({ 95: [0x31, 0x00] }), statusPackets.ch34x],
+    "CDC-ACM": [FAKE_ADAPTERS.ch9102, () => undefined, statusPackets.cdcSerialState],
+  } satisfies Record<string, [FakeUsbDeviceSpec, ControlInAnswer, (bits: number) => Uint8Array]>;
+
+  test.each<[keyof typeof CHIPS, number, string | null]>([
+    // pl2303.c, the UART state byte: break 0x04, framing 0x10, parity 0x20, overrun 0x40.
+    ["PL2303", 0x04, "BreakError"],
+    ["PL2303", 0x10, "FramingError"],
+    ["PL2303", 0x20, "ParityError"],
+    ["PL2303GC", 0x40, "BufferOverrunError"],
+    ["PL2303", 0x24, "BreakError"],
+    ["PL2303", 0x83, null],
+    // WCH's ch341.h, the event byte: framing 0x44, parity 0x04, overrun 0x02; 0x08 is modem.
+    ["CH340", 0x44, "FramingError"],
+    ["CH340", 0x04, "ParityError"],
+    ["CH340", 0x02, "BufferOverrunError"],
+    ["CH340", 0x08, null],
+    // cdc.h, SERIAL_STATE: break 0x04, framing 0x10, parity 0x20, overrun 0x40.
+    ["CDC-ACM", 0x04, "BreakError"],
+    ["CDC-ACM", 0x10, "FramingError"],
+    ["CDC-ACM", 0x20, "ParityError"],
+    ["CDC-ACM", 0x40, "BufferOverrunError"],
+    ["CDC-ACM", 0x03, null],
+  ])("%s, status bits %i: %s", async (chip, bits, error) => {
+    const [spec, answer, packet] = CHIPS[chip];
+    const { device, port } = await openPort(spec, answer);
+    const outcome = await readAround(port, [
+      () => device.pushStatus(packet(bits)),
+      () => device.pushIn(Uint8Array.of(MARK)),
+    ]);
+    expect(outcome).toEqual(
+      error === null
+        ? { before: [MARK], error: null, after: [] }
+        : { before: [], error, after: [MARK] },
+    );
+  });
+
+  test("a CDC notification split over two packets is put back together", async () => {
+    const { device, port } = await openPort(FAKE_ADAPTERS.ch9102);
+    const packet = statusPackets.cdcSerialState(0x20);
+    const outcome = await readAround(port, [
+      () => device.pushStatus(packet.subarray(0, 8)),
+      () => device.pushStatus(packet.subarray(8)),
+      () => device.pushIn(Uint8Array.of(MARK)),
+    ]);
+    expect(outcome.error).toBe("ParityError");
+  });
+
+  test("closing ends the status reading with the port", async () => {
+    const { device, port } = await openPort(FAKE_ADAPTERS.pl2303hx);
+    await settle();
+    expect(device.isReading(1)).toBe(true);
+    await port.close();
+    expect(device.isReading(1)).toBe(false);
+  });
+});
+
+describe("CP210x: events embedded in the data", () => {
+  const GENUINE = byRequest({ 255: [0x02, 0x00] });
+
+  test.each<[string, number[][], number[], string | null]>([
+    // cp210x.c: ESC 1 LSR C (a character with its status), ESC 2 LSR, ESC 0 (an ESC of data);
+    // LSR overrun 0x02, parity 0x04, framing 0x08, break 0x10.
+    ["a character with a parity error", [[0x41, ESC, 1, 0x04, 0x42]], [0x41, 0x42], "ParityError"],
+    ["a framing error alone", [[0x41, ESC, 2, 0x08]], [0x41], "FramingError"],
+    ["a break", [[ESC, 2, 0x10]], [], "BreakError"],
+    ["an overrun", [[0x41, ESC, 2, 0x02]], [0x41], "BufferOverrunError"],
+    [
+      "an event split over two transfers",
+      [
+        [0x41, ESC],
+        [1, 0x04, 0x42],
+      ],
+      [0x41, 0x42],
+      "ParityError",
+    ],
+    ["an escaped ESC is data", [[0x41, ESC, 0, 0x42, MARK]], [0x41, ESC, 0x42, MARK], null],
+    ["a modem status event is dropped", [[ESC, 3, 0xb0, 0x41, MARK]], [0x41, MARK], null],
+  ])("%s", async (_name, transfers, before, error) => {
+    const { device, port } = await openPort(FAKE_ADAPTERS.cp2102, GENUINE);
+    const sends = transfers.map((t) => () => device.pushIn(Uint8Array.from(t)));
+    const outcome = await readAround(port, [...sends, () => device.pushIn(Uint8Array.of(MARK))]);
+    expect(outcome).toEqual(
+      error === null ? { before, error: null, after: [] } : { before, error, after: [MARK] },
+    );
+  });
+
+  test("a CP2102 that answers the two-byte part number with one byte gets no event mode", async () => {
+    const { device, port } = await openPort(FAKE_ADAPTERS.cp2102, byRequest({ 255: [0x02] }));
+    expect(device.controlTransfers.some((t) => t.request === 0x15)).toBe(false);
+    const outcome = await readAround(port, [() => device.pushIn(Uint8Array.of(ESC, 2, MARK))]);
+    expect(outcome).toEqual({ before: [ESC, 2, MARK], error: null, after: [] });
+  });
+});

@@ -1,0 +1,62 @@
+import type { Endpoint } from "./serial-driver";
+
+/** The interface's interrupt-in endpoint, where chips report their UART and modem status. */
+export function interruptInOf(usbInterface: USBInterface): Endpoint | null {
+  const found = usbInterface.alternate.endpoints.find(
+    (e) => e.type === "interrupt" && e.direction === "in",
+  );
+  return found === undefined
+    ? null
+    : { endpointNumber: found.endpointNumber, packetSize: found.packetSize };
+}
+
+/**
+ * Reads a claimed interface's interrupt-in endpoint from `start` until `stop`, handing each
+ * packet on. Releasing the interface, closing or unplugging the device fails the pending
+ * transfer, which also ends the reading.
+ */
+export class StatusPipe {
+  private _running = false;
+
+  constructor(
+    private readonly _device: USBDevice,
+    private readonly _endpoint: Endpoint,
+    private readonly _onPacket: (packet: Uint8Array) => void,
+  ) {}
+
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    void this.read();
+  }
+
+  stop(): void {
+    this._running = false;
+  }
+
+  private async read(): Promise<void> {
+    const { endpointNumber, packetSize } = this._endpoint;
+    while (this._running) {
+      let result: USBInTransferResult;
+      try {
+        result = await this._device.transferIn(endpointNumber, packetSize);
+      } catch {
+        break; // released, closed or gone: the data side reports what matters
+      }
+      if (!this._running) break;
+      if (result.status === "ok" && result.data !== undefined) {
+        const { buffer, byteOffset, byteLength } = result.data;
+        this._onPacket(new Uint8Array(buffer, byteOffset, byteLength));
+      } else if (result.status === "stall") {
+        try {
+          await this._device.clearHalt("in", endpointNumber);
+        } catch {
+          break;
+        }
+      } else {
+        break; // a babbling status endpoint would only spin; the data still flows without it
+      }
+    }
+    this._running = false;
+  }
+}
