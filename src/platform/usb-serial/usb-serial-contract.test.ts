@@ -4,21 +4,40 @@ import {
   FakeUsbDevice,
   type FakeUsbDeviceSpec,
   ftdiPackets,
+  statusPackets,
 } from "../../test-support/fake-usb-device";
 import { describeSerialBridgeContract } from "../../test-support/serial-bridge-suite";
 import { WebSerialBridge } from "../web-serial-bridge";
 import { UsbSerial } from "./usb-serial";
 
-/** How each chip family puts received bytes into its bulk-in transfers. */
-const FAMILIES: readonly [string, FakeUsbDeviceSpec, (bytes: Uint8Array) => Uint8Array][] = [
-  ["FTDI FT232R", FAKE_ADAPTERS.ft232r, (bytes) => ftdiPackets(bytes, 64)],
-  ["CP2102", FAKE_ADAPTERS.cp2102, (bytes) => bytes],
-  ["CH340", FAKE_ADAPTERS.ch340, (bytes) => bytes],
-  ["PL2303HX", FAKE_ADAPTERS.pl2303hx, (bytes) => bytes],
-  ["CDC-ACM (CH9102)", FAKE_ADAPTERS.ch9102, (bytes) => bytes],
+type Family = [
+  label: string,
+  spec: FakeUsbDeviceSpec,
+  /** How the chip puts received bytes into its bulk-in transfers. */
+  frame: (bytes: Uint8Array) => Uint8Array,
+  /** How it tells of a parity error on its own, without data (FTDI cannot: data lost instead). */
+  lineError: (device: FakeUsbDevice) => void,
 ];
 
-for (const [label, spec, frame] of FAMILIES) {
+const FAMILIES: readonly Family[] = [
+  ["FTDI FT232R", FAKE_ADAPTERS.ft232r, (bytes) => ftdiPackets(bytes, 64), (d) => d.pushBabble()],
+  ["CP2102", FAKE_ADAPTERS.cp2102, (bytes) => bytes, (d) => d.pushIn(Uint8Array.of(0xec, 2, 4))],
+  ["CH340", FAKE_ADAPTERS.ch340, (bytes) => bytes, (d) => d.pushStatus(statusPackets.ch34x(4))],
+  [
+    "PL2303HX",
+    FAKE_ADAPTERS.pl2303hx,
+    (bytes) => bytes,
+    (d) => d.pushStatus(statusPackets.pl2303(0x20)),
+  ],
+  [
+    "CDC-ACM (CH9102)",
+    FAKE_ADAPTERS.ch9102,
+    (bytes) => bytes,
+    (d) => d.pushStatus(statusPackets.cdcSerialState(0x20)),
+  ],
+];
+
+for (const [label, spec, frame, lineError] of FAMILIES) {
   describeSerialBridgeContract(`UsbSerial on a fake ${label}`, () => {
     const device = new FakeUsbDevice(spec);
     const usb = new FakeUsb([device]);
@@ -28,7 +47,7 @@ for (const [label, spec, frame] of FAMILIES) {
       bridge: new WebSerialBridge(serial),
       deviceSends: (text) => device.pushIn(frame(new TextEncoder().encode(text))),
       deviceReceived: () => device.bulkOutTransfers.map((t) => decoder.decode(t.data)).join(""),
-      injectReadError: () => device.pushBabble(),
+      injectReadError: () => lineError(device),
       unplug: () => usb.unplug(device),
       replug: () => usb.plug(device),
       dispose: () => serial.dispose(),
