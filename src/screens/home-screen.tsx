@@ -9,13 +9,13 @@ import WifiIcon from "@mui/icons-material/Wifi";
 import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
-import { Suspense, useEffect, useRef, useState } from "react";
+import "./home-screen.css";
+import { type CSSProperties, memo, Suspense, useEffect, useRef, useState } from "react";
 import type { ScaleCommand } from "../protocols/families/scale-family";
 import { LoadState } from "../protocols/scale-protocol";
 import { shallowEqual, useAppProviderInstance, useAppState, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { DemoBadge, LiveBadge, StabilityBadge } from "./components/badges";
-import { MONOSPACE } from "./components/fonts";
 import { LoadingScreen } from "./components/loading-screen";
 import { faintWhite, Palette, withOpacity } from "./components/palette";
 import { formatWeight } from "./components/reading-format";
@@ -41,7 +41,14 @@ import { SettingsScreen } from "./lazy-screens";
 import { useScreenStack } from "./navigator";
 import { PairingPanel } from "./pairing-panel";
 
-const NO_READING_COLOR = faintWhite(0.24);
+const NO_READING = faintWhite(0.24);
+/** The reading's colours, from the palette, for its plain classes. */
+const READING_COLOURS = {
+  "--reading-faint": NO_READING.color,
+  "--reading-faint-more": NO_READING["@media (prefers-contrast: more)"].color,
+} as CSSProperties;
+const WEIGHT_FRESH: CSSProperties = { color: Palette.white };
+const UNIT_FRESH: CSSProperties = { color: Palette.accent };
 const NOTICE_SHOWN_MS = 5000;
 /** Wide enough for the reading and the pairing panel side by side; phones keep the stack. */
 const TABLET_LANDSCAPE = "@media (orientation: landscape) and (min-width: 900px)";
@@ -209,60 +216,36 @@ function Reading() {
   const hint = readingHint(weight, scaleStatus, serialAvailable, unreadLong, scaleProblem);
 
   return (
-    <Box
-      data-testid="reading"
-      sx={{
-        px: "20px",
-        py: "8px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        "--weight-size": "72px",
-        [TABLET_LANDSCAPE]: { "--weight-size": "clamp(72px, min(12vw, 20vh), 160px)" },
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+    <div data-testid="reading" className="home-reading" style={READING_COLOURS}>
+      <div className="home-reading-badges">
         <StabilityBadge fresh={fresh} isStable={isStable} labels={l10n} />
         {demoMode && <DemoBadge label={l10n.demoBadge} />}
-      </Box>
-      <Typography
+      </div>
+      <p
         data-testid="weight"
         data-fresh={fresh}
-        sx={{
-          mt: "24px",
-          fontFamily: MONOSPACE,
-          fontSize: "var(--weight-size)",
-          fontWeight: 800,
-          letterSpacing: "2px",
-          lineHeight: 1.2,
-          ...(fresh ? { color: Palette.white } : NO_READING_COLOR),
-        }}
+        className={fresh ? "home-reading-weight" : "home-reading-weight home-reading-faint"}
+        style={fresh ? WEIGHT_FRESH : undefined}
       >
         {load === LoadState.overload
           ? l10n.weightOverload
           : load === LoadState.underload
             ? l10n.weightUnderload
             : formatWeight(weight)}
-      </Typography>
-      <Typography
+      </p>
+      <p
         data-testid="unit"
-        sx={{
-          mt: "4px",
-          fontSize: "calc(var(--weight-size) / 3)",
-          fontWeight: 300,
-          letterSpacing: "4px",
-          lineHeight: 1.2,
-          ...(fresh ? { color: Palette.accent } : NO_READING_COLOR),
-        }}
+        className={fresh ? "home-reading-unit" : "home-reading-unit home-reading-faint"}
+        style={fresh ? UNIT_FRESH : undefined}
       >
         {unit.toUpperCase()}
-      </Typography>
+      </p>
       {hint !== null && <HintBox hint={hint} />}
-    </Box>
+    </div>
   );
 }
 
-function HintBox({ hint }: { hint: ReadingHint }) {
+const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
   const provider = useAppProviderInstance();
   const l10n = useL10n();
   const Icon = hint === ReadingHint.initializing ? LinkIcon : LinkOffIcon;
@@ -315,7 +298,7 @@ function HintBox({ hint }: { hint: ReadingHint }) {
       )}
     </Box>
   );
-}
+});
 
 function StatusChips() {
   const l10n = useL10n();
@@ -332,23 +315,12 @@ function StatusChips() {
   const scaleChip = scaleChipRole(scaleStatus);
 
   return (
-    <Box
-      data-testid="status-chips"
-      sx={{
-        px: "20px",
-        display: "flex",
-        flexWrap: "wrap",
-        justifyContent: "center",
-        alignItems: "center",
-        columnGap: "12px",
-        rowGap: "8px",
-      }}
-    >
+    <div data-testid="status-chips" className="home-status-chips">
       {isAuthenticated && (
         <StatusChip icon={WifiIcon} label={l10n[posChip.labelKey]} color={posChip.color} />
       )}
       <StatusChip icon={PowerIcon} label={l10n[scaleChip.labelKey]} color={scaleChip.color} />
       {isLive(wsStatus, scaleStatus) && !weightStale && <LiveBadge label={l10n.live} />}
-    </Box>
+    </div>
   );
 }

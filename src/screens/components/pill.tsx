@@ -1,4 +1,4 @@
-import Box from "@mui/material/Box";
+import "./pill.css";
 import type { ReactNode } from "react";
 import { withOpacity } from "./palette";
 
@@ -7,40 +7,26 @@ export interface PillProps {
   fillOpacity: number;
   /** Opacity of the 1-wide edge; null for no edge. */
   edgeOpacity: number | null;
-  radius: number;
-  paddingX: number;
-  paddingY: number;
-  gap: number;
+  /** The kind's class in pill.css: its corners, padding and gap. */
+  kind: string;
   children: ReactNode;
 }
 
-/** A rounded, tinted capsule holding a row of icon and text in one colour. */
-export function Pill({
-  color,
-  fillOpacity,
-  edgeOpacity,
-  radius,
-  paddingX,
-  paddingY,
-  gap,
-  children,
-}: PillProps) {
+/**
+ * A rounded, tinted capsule holding a row of icon and text in one colour. Its shape is a plain
+ * class and its colours an inline style, so drawing it again serialises no styles.
+ */
+export function Pill({ color, fillOpacity, edgeOpacity, kind, children }: PillProps) {
   return (
-    <Box
-      sx={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: `${gap}px`,
-        px: `${paddingX}px`,
-        py: `${paddingY}px`,
-        borderRadius: `${radius}px`,
+    <div
+      className={`pill ${kind}`}
+      style={{
         color,
         backgroundColor: withOpacity(color, fillOpacity),
         border: edgeOpacity === null ? "none" : `1px solid ${withOpacity(color, edgeOpacity)}`,
-        transition: "color 300ms, background-color 300ms, border-color 300ms",
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

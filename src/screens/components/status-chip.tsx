@@ -1,9 +1,9 @@
 import type SvgIcon from "@mui/material/SvgIcon";
-import Typography from "@mui/material/Typography";
+import { memo } from "react";
 import { Pill } from "./pill";
 
 /** A status chip: icon and label in the status colour on a tinted pill. */
-export function StatusChip({
+export const StatusChip = memo(function StatusChip({
   icon: Icon,
   label,
   color,
@@ -13,19 +13,9 @@ export function StatusChip({
   color: string;
 }) {
   return (
-    <Pill
-      color={color}
-      fillOpacity={0.12}
-      edgeOpacity={0.25}
-      radius={16}
-      paddingX={12}
-      paddingY={6}
-      gap={6}
-    >
-      <Icon sx={{ fontSize: 14 }} aria-hidden />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: "inherit" }}>
-        {label}
-      </Typography>
+    <Pill color={color} fillOpacity={0.12} edgeOpacity={0.25} kind="pill-chip">
+      <Icon aria-hidden />
+      <span className="pill-text pill-chip-text">{label}</span>
     </Pill>
   );
-}
+});
