@@ -8,6 +8,7 @@ import { WsStatus } from "../services/websocket-service";
 import { RecordingTelemetrySink } from "../test-support/recording-telemetry-sink";
 import { type TestPlatform, testPlatform } from "../test-support/test-platform";
 import { AppProvider, NO_SCALE_CONNECTION_MESSAGE } from "./app-provider";
+import { UNREAD_HINT_AFTER_MS } from "./scale-side";
 
 const USB_DEVICE = { deviceId: 1, vid: 0x0403, pid: 0x6001, driverType: "ftdi", portNum: 0 };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -703,6 +704,32 @@ describe("what the screens trust", () => {
     platform.serialBridge.emit("ST,GS,  1.300 kg\n");
     await vi.advanceTimersByTimeAsync(0);
     expect(app.weightStale).toBe(false);
+  });
+
+  test("a link up for 10 s without a reading offers the finder, and the first reading withdraws it", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    const app = await started(platform, usb);
+    const seen = watch(app, (state) => state.scaleUnreadLong);
+    await vi.advanceTimersByTimeAsync(UNREAD_HINT_AFTER_MS - 1);
+    expect(app.scaleUnreadLong).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([app.scaleUnreadLong, seen.at(-1)]).toEqual([true, true]);
+    platform.serialBridge.emit("ST,GS,  1.250 kg\n");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([app.scaleUnreadLong, seen.at(-1)]).toEqual([false, false]);
+  });
+
+  test("a link that drops before then counts the 10 s again from when it is back", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    const app = await started(platform, usb);
+    await vi.advanceTimersByTimeAsync(6000);
+    platform.serialBridge.end();
+    await vi.advanceTimersByTimeAsync(UNREAD_HINT_AFTER_MS - 6000);
+    expect(app.scaleUnreadLong).toBe(false);
+    await vi.advanceTimersByTimeAsync(UNREAD_HINT_AFTER_MS);
+    expect([app.scaleStatus, app.scaleUnreadLong]).toEqual([ConnectionStatus.connected, true]);
   });
 
   test("every reading reaches the reading stream", async () => {

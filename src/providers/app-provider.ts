@@ -161,6 +161,10 @@ export class AppProvider {
   get weightStale(): boolean {
     return this._scale.weightStale;
   }
+  /** The scale's link has been up for a while without a reading: time to offer the finder. */
+  get scaleUnreadLong(): boolean {
+    return this._scale.unreadLong;
+  }
   /** Every reading as it arrives, from the scale or the demo. */
   get readingStream(): Stream<WeightData> {
     return this._scale.readingStream;

@@ -7,6 +7,7 @@ import type { ScaleCommand } from "../protocols/families/scale-family";
 import { parserLoadFor } from "../protocols/pattern-engine";
 import { commandBytes, familyCommands } from "../protocols/scale-families";
 import { LoadState, type WeightData } from "../protocols/scale-protocol";
+import { HeldCondition } from "../services/held-condition";
 import { ReadingFreshness } from "../services/reading-freshness";
 import type { SecureStorageService } from "../services/secure-storage-service";
 import { Telemetry } from "../services/telemetry";
@@ -20,6 +21,8 @@ export const NO_SCALE_CONNECTION_MESSAGE = "No scale connection — check Connec
 const WATCHDOG_STALE_AFTER_MS = 15_000;
 const WATCHDOG_TICK_MS = 5_000;
 const DEMO_INTERVAL_MS = 500;
+/** How long a connected scale may go without a reading before the finder is offered. */
+export const UNREAD_HINT_AFTER_MS = 10_000;
 
 /** An operation called in a state that does not allow it. */
 export class StateError extends Error {
@@ -78,6 +81,9 @@ export class ScaleSide {
   );
   private readonly _watchdogTimer = setInterval(() => this._watchdog.tick(), WATCHDOG_TICK_MS);
   private readonly _freshness = new ReadingFreshness(() => this._options.events.onStatusChanged());
+  private readonly _unread = new HeldCondition(UNREAD_HINT_AFTER_MS, () =>
+    this._options.events.onStatusChanged(),
+  );
   private readonly _readings = new Broadcast<WeightData>();
   private _disposed = false;
   /** Counts settings put in force: one that waited for its parser's code yields to a newer one. */
@@ -88,6 +94,13 @@ export class ScaleSide {
   /** No reading for a few seconds since the last one: the weight shown is not current. */
   get weightStale(): boolean {
     return this._freshness.isStale;
+  }
+  /**
+   * The link has been up for `UNREAD_HINT_AFTER_MS` without a single reading: the settings may
+   * not match the scale, and the finder is worth offering.
+   */
+  get unreadLong(): boolean {
+    return this._unread.held;
   }
   /** Every reading as it arrives, from the link or the demo. */
   get readingStream(): Stream<WeightData> {
@@ -120,9 +133,7 @@ export class ScaleSide {
   }
   /** The zero and tare commands the configured scale takes, while its link is up. */
   get commands(): readonly ScaleCommand[] {
-    const linkUp =
-      this._connection !== null &&
-      (this._status === ConnectionStatus.connected || this._status === ConnectionStatus.reading);
+    const linkUp = this._connection !== null && isUp(this._status);
     return linkUp ? familyCommands(this._settings.model) : NO_COMMANDS;
   }
   /** How many answers refused a command so far; each refusal counts one up. */
@@ -197,7 +208,7 @@ export class ScaleSide {
     this._removeLink();
     this._status = ConnectionStatus.disconnected;
     this._watchdog.setExpectingWeight(false);
-    this._options.events.onStatusChanged();
+    this._statusChanged();
   }
 
   /** Builds the link again from the settings in force. */
@@ -209,6 +220,7 @@ export class ScaleSide {
     this._disposed = true;
     clearInterval(this._watchdogTimer);
     this._freshness.dispose();
+    this._unread.dispose();
     this._removeLink();
   }
 
@@ -240,7 +252,7 @@ export class ScaleSide {
       this._status = ConnectionStatus.connected;
       this._watchdog.setExpectingWeight(true);
       this._demoTimer = setInterval(() => this._onReading(this._demo.next()), DEMO_INTERVAL_MS);
-      this._options.events.onStatusChanged();
+      this._statusChanged();
       return;
     }
     switch (settings.connectionType) {
@@ -265,7 +277,7 @@ export class ScaleSide {
           this._status = ConnectionStatus.disconnected;
           this._reading = null;
           this._watchdog.setExpectingWeight(false);
-          this._options.events.onStatusChanged();
+          this._statusChanged();
         }
         return;
       default: {
@@ -287,11 +299,16 @@ export class ScaleSide {
 
   private _onLinkStatus(status: ConnectionStatus): void {
     this._status = status;
-    const expectingWeight =
-      status === ConnectionStatus.connected || status === ConnectionStatus.reading;
+    const expectingWeight = isUp(status);
     this._watchdog.setExpectingWeight(expectingWeight);
     if (!expectingWeight) this._freshness.reset();
     Telemetry.breadcrumb(`scale status: ${status}`);
+    this._statusChanged();
+  }
+
+  /** Tells the owner; first follows whether the link is up with nothing read. */
+  private _statusChanged(): void {
+    this._unread.update(isUp(this._status) && this._reading === null);
     this._options.events.onStatusChanged();
   }
 
@@ -306,6 +323,7 @@ export class ScaleSide {
     this._freshness.readingArrived();
     if (this._readings.hasListeners) this._readings.add(reading);
     this._reading = reading;
+    this._unread.update(false);
     this._options.events.onReading(reading);
   }
 
@@ -328,4 +346,9 @@ export class ScaleSide {
       data: { silent_for_s: Math.trunc(silentForMs / 1000) },
     });
   }
+}
+
+/** The port is open: readings may come. */
+function isUp(status: ConnectionStatus): boolean {
+  return status === ConnectionStatus.connected || status === ConnectionStatus.reading;
 }

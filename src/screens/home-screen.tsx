@@ -23,7 +23,6 @@ import { ScaleDownToFit } from "./components/scale-down-to-fit";
 import type { MenuAction } from "./components/settings-menu";
 import { StatusChip } from "./components/status-chip";
 import {
-  isLinkUp,
   isLive,
   isReadingFresh,
   offersPortChoice,
@@ -32,10 +31,8 @@ import {
   readingHint,
   scaleChipRole,
   shownWeight,
-  UNREAD_HINT_AFTER_MS,
 } from "./components/status-roles";
 import { TopBar } from "./components/top-bar";
-import { useTrueAfter } from "./components/use-true-after";
 import { LazyScaleFinderDialog } from "./finder/lazy-scale-finder-dialog";
 import { SettingsScreen } from "./lazy-screens";
 import { useScreenStack } from "./navigator";
@@ -187,6 +184,7 @@ function Reading() {
     demoMode,
     serialAvailable,
     scaleProblem,
+    unreadLong,
   } = useAppState(
     ({
       weight,
@@ -198,6 +196,7 @@ function Reading() {
       settings,
       serialAvailable,
       scaleProblem,
+      scaleUnreadLong,
     }) => ({
       weight: shownWeight(weight, scaleStatus),
       unit,
@@ -208,11 +207,11 @@ function Reading() {
       demoMode: settings.demoMode,
       serialAvailable,
       scaleProblem,
+      unreadLong: scaleUnreadLong,
     }),
     shallowEqual,
   );
   const fresh = isReadingFresh(weight, scaleStatus, weightStale);
-  const unreadLong = useTrueAfter(weight === null && isLinkUp(scaleStatus), UNREAD_HINT_AFTER_MS);
   const hint = readingHint(weight, scaleStatus, serialAvailable, unreadLong, scaleProblem);
 
   return (

@@ -107,12 +107,9 @@ const PROBLEM_HINTS: { readonly [P in ScaleLinkProblem]: ReadingHint } = {
   other: ReadingHint.portOpenFailed,
 };
 
-/** How long a connected scale may go without a reading before the finder is offered. */
-export const UNREAD_HINT_AFTER_MS = 10_000;
-
 /**
- * `unreadLong`: the link has been up for `UNREAD_HINT_AFTER_MS` without a reading; `problem`:
- * why the port did not open at the link's last attempt.
+ * `unreadLong`: the link has been up for a while without a reading (the controller's
+ * `scaleUnreadLong`); `problem`: why the port did not open at the link's last attempt.
  */
 export function readingHint(
   weight: number | null,
