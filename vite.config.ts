@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, sentryOrigin } from "./build/content-security-policy.ts";
+import { fontPreloadPlugin, HOME_SCREEN_FONT_FILES } from "./build/font-preloads.ts";
 import { preactAliases } from "./build/preact-aliases.ts";
 import { validateServerAddresses } from "./src/config/server-config.ts";
 import { Palette } from "./src/screens/components/palette.ts";
@@ -45,6 +46,7 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     plugins: [
+      fontPreloadPlugin(HOME_SCREEN_FONT_FILES),
       contentSecurityPolicyPlugin(
         contentSecurityPolicy(servers, sentryOrigin(env.VITE_SENTRY_DSN)),
       ),
