@@ -1,10 +1,4 @@
-import "@fontsource/roboto/300.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/600.css";
-import "@fontsource/roboto/700.css";
-import "@fontsource/roboto-mono/400.css";
-import "@fontsource/roboto-mono/700.css";
+import "./app/fonts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { offeredVirtualScale } from "./app/offered-virtual-scale";

@@ -24,33 +24,44 @@ export function SingleInstanceGate({
   readonly children: ReactNode;
 }) {
   const state = useSyncExternalStore(lock.subscribe, () => lock.state);
-  const muiLocale = useMuiLocale(l10n.localeName);
-  const theme = useMemo(() => createAppTheme(muiLocale), [muiLocale]);
   switch (state) {
     case InstanceState.checking:
       return null;
     case InstanceState.held:
       return children;
     case InstanceState.elsewhere:
-      return (
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <NoticeView
-            testId="instance-elsewhere"
-            title={l10n.instanceElsewhere}
-            actions={
-              <AccentButton
-                icon={null}
-                label={l10n.instanceTakeOver}
-                onClick={() => void lock.acquire({ takeOver: true })}
-              />
-            }
-          />
-        </ThemeProvider>
-      );
+      return <ElsewhereNotice lock={lock} l10n={l10n} />;
     default: {
       const unhandled: never = state;
       throw new Error(`Unknown instance state ${String(unhandled)}`);
     }
   }
+}
+
+/** Has its own theme, made only when shown: the app beside it makes the one it uses. */
+function ElsewhereNotice({
+  lock,
+  l10n,
+}: {
+  readonly lock: InstanceLock;
+  readonly l10n: AppLocalizations;
+}) {
+  const muiLocale = useMuiLocale(l10n.localeName);
+  const theme = useMemo(() => createAppTheme(muiLocale), [muiLocale]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NoticeView
+        testId="instance-elsewhere"
+        title={l10n.instanceElsewhere}
+        actions={
+          <AccentButton
+            icon={null}
+            label={l10n.instanceTakeOver}
+            onClick={() => void lock.acquire({ takeOver: true })}
+          />
+        }
+      />
+    </ThemeProvider>
+  );
 }
