@@ -1,6 +1,7 @@
 import "./app/fonts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { loadMuiLocale } from "./app/mui-locale";
 import { offeredVirtualScale } from "./app/offered-virtual-scale";
 import { QuilPOSApp } from "./app/quilpos-app";
 import { SingleInstanceGate } from "./app/single-instance-gate";
@@ -59,8 +60,13 @@ export async function startApp(): Promise<void> {
   const instance = new WebLocksInstanceLock();
   void instance.acquire();
   const deviceLanguage = deviceLanguageCode();
-  // The first frame speaks the device's language, so its catalog arrives before anything shows.
-  const deviceCatalog = await loadAppLocalizations(resolveLanguage(null, deviceLanguage));
+  // The first frame speaks the device's language, so its catalog and MUI's pack arrive before
+  // anything shows.
+  const firstLanguage = resolveLanguage(null, deviceLanguage);
+  const [deviceCatalog] = await Promise.all([
+    loadAppLocalizations(firstLanguage),
+    loadMuiLocale(firstLanguage),
+  ]);
   configureForegroundRunner(runner, deviceLanguage);
   const rootElement = document.getElementById("root");
   if (rootElement === null) throw new Error('The page has no element with id "root"');

@@ -20,20 +20,34 @@ const MUI_LOCALE_LOADERS: {
   pt: () => import("./mui-locales/pt").then((m) => m.default),
 };
 
+const loadedPacks = new Map<SupportedLanguageCode, Localization>([["en", enUS]]);
+
+/**
+ * Loads MUI's pack for the language, once. Loaded before the first frame, it is in the theme
+ * from the start: a pack that arrives later changes the theme, and that restyles every control.
+ */
+export async function loadMuiLocale(languageCode: SupportedLanguageCode): Promise<Localization> {
+  const loaded = loadedPacks.get(languageCode);
+  if (loaded !== undefined) return loaded;
+  const pack = await MUI_LOCALE_LOADERS[languageCode]();
+  loadedPacks.set(languageCode, pack);
+  return pack;
+}
+
 /**
  * MUI's pack for the language. Until a pack not used before has arrived, the one in use stays
  * (its texts are read only by controls that the first frames do not show).
  */
 export function useMuiLocale(languageCode: SupportedLanguageCode): Localization {
-  const [loaded, setLoaded] = useState<Localization>(enUS);
+  const [shown, setShown] = useState(() => loadedPacks.get(languageCode) ?? enUS);
   useEffect(() => {
     let current = true;
-    void MUI_LOCALE_LOADERS[languageCode]().then((pack) => {
-      if (current) setLoaded(pack);
+    void loadMuiLocale(languageCode).then((pack) => {
+      if (current) setShown(pack);
     });
     return () => {
       current = false;
     };
   }, [languageCode]);
-  return loaded;
+  return shown;
 }
