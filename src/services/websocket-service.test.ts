@@ -388,6 +388,20 @@ describe("WebSocketService faults that would lose readings or the token", () => 
     expect([service.status, last().closeCalls]).toEqual([WsStatus.disconnected, 1]);
   });
 
+  test("a drained socket keeps no timer; a send that leaves bytes waiting starts the watch", async () => {
+    const { service, last } = await connected();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(vi.getTimerCount()).toBe(0);
+    service.sendWeight(1.5);
+    expect(vi.getTimerCount()).toBe(0);
+    last().bufferedAmount = 300;
+    service.sendWeight(1.5);
+    await vi.advanceTimersByTimeAsync(1_000 + DEAD_PATH_AFTER_MS - 1);
+    expect(service.status).toBe(WsStatus.connected);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([service.status, last().closeCalls]).toEqual([WsStatus.disconnected, 1]);
+  });
+
   test("going offline reconnects at once; coming online ends a back-off wait", async () => {
     const { service, network, sockets, last } = await connected();
     network.set(false);

@@ -122,6 +122,7 @@ export class WebSocketService {
       return;
     }
     channel.send(encodeWeightUpdate(weight, Date.now()));
+    if (this._backlogTimer === null && channel.bufferedAmount > 0) this._armBacklogCheck();
   }
 
   /** Same as `disconnect`: no timer or socket outlives the service. */
@@ -248,11 +249,25 @@ export class WebSocketService {
     this._doConnect();
   }
 
-  /** Checks every second, while connected, that what was sent keeps leaving. */
+  /**
+   * Checks every second, while connected and while bytes wait, that what was sent keeps leaving.
+   * Only a send adds to the backlog, so once it is empty the check sleeps until a send leaves
+   * bytes waiting: a socket that drains at once (loopback, a fast path) costs no wake-ups.
+   */
   private _watchBacklog(): void {
-    if (this._backlogTimer !== null) return;
     this._backlog = null;
+    this._armBacklogCheck();
+  }
+
+  private _armBacklogCheck(): void {
+    if (this._backlogTimer !== null) return;
     this._backlogTimer = setInterval(() => this._checkBacklog(), BACKLOG_CHECK_MS);
+  }
+
+  private _stopBacklogCheck(): void {
+    if (this._backlogTimer !== null) clearInterval(this._backlogTimer);
+    this._backlogTimer = null;
+    this._backlog = null;
   }
 
   private _checkBacklog(): void {
@@ -260,7 +275,7 @@ export class WebSocketService {
     const now = performance.now();
     const backlog = this._backlog;
     if (buffered === 0) {
-      this._backlog = null;
+      this._stopBacklogCheck();
     } else if (backlog === null || buffered < backlog.level) {
       this._backlog = { since: now, level: buffered };
     } else if (now - backlog.since >= DEAD_PATH_AFTER_MS) {
@@ -296,9 +311,7 @@ export class WebSocketService {
   private _dropChannel(): void {
     if (this._subscription !== null) this._subscription.active = false;
     this._cancelHandshakeTimer();
-    if (this._backlogTimer !== null) clearInterval(this._backlogTimer);
-    this._backlogTimer = null;
-    this._backlog = null;
+    this._stopBacklogCheck();
     if (this._ignoredMessages > 1) {
       console.log(`WS ignored ${this._ignoredMessages - 1} more messages on that connection`);
     }
