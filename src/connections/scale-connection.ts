@@ -61,7 +61,8 @@ export abstract class ScaleConnection {
   }
 
   onDataReceived(bytes: Uint8Array): void {
-    if (!this._rawChannel.isClosed) this._rawChannel.add(bytes);
+    // Only the debug screen watches the bytes: with nobody listening, no delivery is queued.
+    if (this._rawChannel.hasListeners && !this._rawChannel.isClosed) this._rawChannel.add(bytes);
     this.setStatus(ConnectionStatus.reading);
     const reading = this.protocol.parse(bytes);
     // A chunk arriving after dispose must not publish on the closed channel.
@@ -92,7 +93,7 @@ export abstract class ScaleConnection {
   async write(bytes: Uint8Array | readonly number[]): Promise<void> {
     if (bytes.length === 0) return;
     const array = Uint8Array.from(bytes, (value) => value & 0xff);
-    if (!this._txChannel.isClosed) this._txChannel.add(array);
+    if (this._txChannel.hasListeners && !this._txChannel.isClosed) this._txChannel.add(array);
     await this.sendBytes(array);
   }
 

@@ -74,8 +74,12 @@ export class WebSerialBridge implements UsbSerialBridge {
   readonly events: UsbSerialEventChannel = {
     name: USB_SERIAL_EVENT_CHANNEL,
     listen: (handlers) => {
-      this._listeners.add(handlers);
-      return { cancel: () => this._listeners.delete(handlers) };
+      if (!this._listeners.includes(handlers)) this._listeners = [...this._listeners, handlers];
+      return {
+        cancel: () => {
+          this._listeners = this._listeners.filter((listener) => listener !== handlers);
+        },
+      };
     },
   };
 
@@ -86,7 +90,11 @@ export class WebSerialBridge implements UsbSerialBridge {
   private _open: OpenPort | null = null;
   /** Opening and closing run one after another, so a port is never opened twice. */
   private _portWork: Promise<unknown> = Promise.resolve();
-  private readonly _listeners = new Set<UsbSerialStreamHandlers>();
+  /**
+   * Replaced, never changed in place, on every listen and cancel: a delivery walks the array it
+   * began with, without copying it for every chunk.
+   */
+  private _listeners: readonly UsbSerialStreamHandlers[] = [];
   private readonly _attachListeners = new Set<() => void>();
   private readonly _onSerialConnect = () => this._announceAttached();
 
@@ -206,12 +214,12 @@ export class WebSerialBridge implements UsbSerialBridge {
         const { value, done } = await reader.read();
         if (done) return false;
         if (!open.closing && value.length > 0) {
-          for (const listener of [...this._listeners]) listener.onData(value);
+          for (const listener of this._listeners) listener.onData(value);
         }
       }
     } catch (error) {
       if (open.closing || !isRecoverableReadError(error)) return false;
-      for (const listener of [...this._listeners]) listener.onError(error);
+      for (const listener of this._listeners) listener.onError(error);
       return true;
     } finally {
       open.reader = null;
@@ -225,8 +233,8 @@ export class WebSerialBridge implements UsbSerialBridge {
     open.closing = true;
     open.writer?.releaseLock();
     await quietly(() => open.port.close());
-    const listeners = [...this._listeners];
-    this._listeners.clear();
+    const listeners = this._listeners;
+    this._listeners = [];
     for (const listener of listeners) listener.onDone();
   }
 
