@@ -12,7 +12,9 @@ export type LoadState = (typeof LoadState)[keyof typeof LoadState];
 
 /**
  * One reading, in the unit the scale sent. Out of range (`load` not normal) the weight means
- * nothing: it is what the frame carried, or 0 when the frame carried no number.
+ * nothing: it is what the frame carried, or 0 when the frame carried no number. Read-only to the
+ * compiler but not frozen: one is made for every frame, and freezing each costs more than the
+ * rest of its making.
  */
 export class WeightData {
   constructor(
@@ -20,9 +22,7 @@ export class WeightData {
     readonly unit: string,
     readonly stable: boolean,
     readonly load: LoadState = LoadState.normal,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 }
 
 /**

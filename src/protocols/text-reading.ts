@@ -8,7 +8,7 @@
 //   "S D" dynamic (moving), "S +" overload, "S -" underload, "S I" not executable.
 // - Excell AM4 and Tiger TI-02-P manuals: "ST,GS,+ 1.234kg", the unit in its own comma field.
 
-import { negated, tryParseNumber } from "./frame-text";
+import { negated } from "./frame-text";
 import { LoadState, WeightData } from "./protocol-base";
 import { massUnitOf } from "./unit-conversion";
 
@@ -31,12 +31,14 @@ const OTHER_UNITS = new Set([
   "mg",
   "n",
 ]);
-const STABLE = /ST|^S\s+S(?:\s|$)/;
+const SICS_STABLE = /^S\s+S(?:\s|$)/;
 const UNSTABLE = /(?:^|[\s,])(?:US|M)(?=[\s,]|$)|UNSTABLE|\?|^S\s+D(?:\s|$)/;
 const OUT_OF_RANGE = /^OL(?=[\s,]|$)/;
 const SICS_OVERLOAD = /^S\s+\+/;
 const SICS_UNDERLOAD = /^S\s+-/;
 const DEFAULT_UNIT = "kg";
+const LETTER_O = 0x4f;
+const LETTER_S = 0x53;
 
 /** The unit word that directly follows position `end`, as the program names it, or null. */
 function unitAfter(text: string, end: number): string | null {
@@ -59,15 +61,29 @@ export function textReading(weight: number, text: string, valueEnd: number): Wei
 function readingOf(weight: number, unit: string | null, text: string): WeightData {
   const upper = text.toUpperCase();
   const load = loadOf(upper, weight);
-  const stable = load === LoadState.normal && STABLE.test(upper) && !UNSTABLE.test(upper);
+  const stable = load === LoadState.normal && isStable(upper);
   return new WeightData(weight, unit ?? DEFAULT_UNIT, stable, load);
 }
 
+// A line is read many times a second: the line's first letter and a substring search rule out
+// most patterns before one is run.
+
 function loadOf(upper: string, weight: number): LoadState {
-  if (OUT_OF_RANGE.test(upper)) return weight < 0 ? LoadState.underload : LoadState.overload;
-  if (SICS_OVERLOAD.test(upper)) return LoadState.overload;
-  if (SICS_UNDERLOAD.test(upper)) return LoadState.underload;
+  const first = upper.charCodeAt(0);
+  if (first === LETTER_O && OUT_OF_RANGE.test(upper)) {
+    return weight < 0 ? LoadState.underload : LoadState.overload;
+  }
+  if (first === LETTER_S) {
+    if (SICS_OVERLOAD.test(upper)) return LoadState.overload;
+    if (SICS_UNDERLOAD.test(upper)) return LoadState.underload;
+  }
   return LoadState.normal;
+}
+
+function isStable(upper: string): boolean {
+  const marked =
+    upper.includes("ST") || (upper.charCodeAt(0) === LETTER_S && SICS_STABLE.test(upper));
+  return marked && !UNSTABLE.test(upper);
 }
 
 /**
@@ -83,7 +99,9 @@ export function readTextLine(text: string): WeightData | null {
   for (let match = NUMBER.exec(text); match !== null; match = NUMBER.exec(text)) {
     const unit = unitAfter(text, match.index + match[0].length);
     if (unit === null && (fallback !== null || match.index < lastField)) continue;
-    const magnitude = tryParseNumber(match[2] as string) ?? 0;
+    // NUMBER's digits are always decimal text: only a number too large to represent is refused.
+    const value = Number(match[2]);
+    const magnitude = Number.isFinite(value) ? value : 0;
     const weight = match[1] === "-" ? negated(magnitude) : magnitude;
     if (unit !== null) return readingOf(weight, unit, text);
     fallback = weight;
