@@ -2,9 +2,22 @@
 
 const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
+/** Frames up to this long that hold only ASCII are decoded without the decoder. */
+const SHORT_FRAME = 64;
+
 /** UTF-8 with malformed sequences replaced by U+FFFD. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  // Scales send ASCII, and for ASCII one character per byte is the UTF-8 text: a short frame
+  // is read without a call into the decoder, which costs more than the frame's own work.
+  if (bytes.length <= SHORT_FRAME && isAscii(bytes)) {
+    return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
   return utf8.decode(bytes);
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if ((bytes[i] as number) > 0x7f) return false;
+  return true;
 }
 
 // fromCharCode takes at most this many arguments safely per call.

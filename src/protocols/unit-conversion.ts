@@ -20,7 +20,8 @@ const SPELLINGS: ReadonlyMap<string, MassUnit> = new Map([
 
 /** The mass unit a unit text names ("LB", "lbs", "Kg", ...), or null when it names none. */
 export function massUnitOf(unit: string): MassUnit | null {
-  return SPELLINGS.get(unit.trim().toLowerCase()) ?? null;
+  // Most readings already carry a unit as spelled here: no new strings for those.
+  return SPELLINGS.get(unit) ?? SPELLINGS.get(unit.trim().toLowerCase()) ?? null;
 }
 
 /** The weight in kilograms, or null when the unit is not one the program knows. */
