@@ -12,10 +12,6 @@ import { negated } from "./frame-text";
 import { LoadState, WeightData } from "./protocol-base";
 import { massUnitOf } from "./unit-conversion";
 
-/** A number, its sign possibly parted from the digits by spaces ("-  1.20"). */
-const NUMBER = /(?:([-+]) *)?(\d*\.?\d+)/g;
-/** The word right after a number: spaces, at most one comma, then letters or "%". */
-const WORD_AFTER = /[ \t]*,?[ \t]*([A-Za-z%]+)/y;
 /** Units that are no mass (pieces, percent, carats, ...) or not one mass (t: tonne or tola). */
 const OTHER_UNITS = new Set([
   "pc",
@@ -37,14 +33,92 @@ const OUT_OF_RANGE = /^OL(?=[\s,]|$)/;
 const SICS_OVERLOAD = /^S\s+\+/;
 const SICS_UNDERLOAD = /^S\s+-/;
 const DEFAULT_UNIT = "kg";
+
+const SPACE = 0x20;
+const TAB = 0x09;
+const COMMA = 0x2c;
+const DOT = 0x2e;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const PERCENT = 0x25;
 const LETTER_O = 0x4f;
 const LETTER_S = 0x53;
 
-/** The unit word that directly follows position `end`, as the program names it, or null. */
+// Lines are scanned by hand rather than by patterns: a line is read many times a second, and
+// the scan below costs a fraction of running the patterns it stands for.
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isWordCharacter(code: number): boolean {
+  const letter = code | 0x20;
+  return (letter >= 0x61 && letter <= 0x7a) || code === PERCENT;
+}
+
+/** Past the spaces and tabs from `at`. */
+function skipBlanks(text: string, at: number): number {
+  let i = at;
+  for (let code = text.charCodeAt(i); code === SPACE || code === TAB; code = text.charCodeAt(++i));
+  return i;
+}
+
+/**
+ * Where the digits from `at` end: digits, then a dot and more digits, or a dot and digits alone
+ * (`\d*\.?\d+`); `at` itself when none start there. A dot with no digit after it is no part.
+ */
+function digitsEnd(text: string, at: number): number {
+  let i = at;
+  while (isDigit(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) === DOT && isDigit(text.charCodeAt(i + 1))) {
+    i += 2;
+    while (isDigit(text.charCodeAt(i))) i++;
+  }
+  return i;
+}
+
+/**
+ * The first number at or after `from`: its sign possibly parted from the digits by spaces
+ * ("-  1.20"), as the pattern `(?:([-+]) *)?(\d*\.?\d+)` finds it. Written to `found`.
+ */
+function findNumber(text: string, from: number, found: FoundNumber): boolean {
+  for (let at = from; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    const signed = code === PLUS || code === MINUS;
+    let start = at;
+    if (signed) {
+      start = at + 1;
+      while (text.charCodeAt(start) === SPACE) start++;
+    }
+    const end = digitsEnd(text, start);
+    if (end === start) continue;
+    found.index = at;
+    found.negative = code === MINUS;
+    found.digits = text.slice(start, end);
+    found.end = end;
+    return true;
+  }
+  return false;
+}
+
+interface FoundNumber {
+  index: number;
+  negative: boolean;
+  digits: string;
+  end: number;
+}
+
+/**
+ * The unit word that directly follows position `end` (spaces, at most one comma, then letters
+ * or "%"), as the program names it, or null.
+ */
 function unitAfter(text: string, end: number): string | null {
-  WORD_AFTER.lastIndex = end;
-  const word = WORD_AFTER.exec(text)?.[1];
-  if (word === undefined) return null;
+  let start = skipBlanks(text, end);
+  if (text.charCodeAt(start) === COMMA) start = skipBlanks(text, start + 1);
+  let stop = start;
+  while (isWordCharacter(text.charCodeAt(stop))) stop++;
+  if (stop === start) return null;
+  const word = text.slice(start, stop);
   const mass = massUnitOf(word);
   if (mass !== null) return mass;
   return OTHER_UNITS.has(word.toLowerCase()) ? word : null;
@@ -68,12 +142,19 @@ function readingOf(weight: number, unit: string | null, text: string): WeightDat
 // A line is read many times a second: the line's first letter and a substring search rule out
 // most patterns before one is run.
 
+/** An MT-SICS line: "S" and then white space, which every SICS pattern starts with. */
+function mayBeSics(upper: string): boolean {
+  if (upper.charCodeAt(0) !== LETTER_S) return false;
+  // Every character that `\s` matches is a control, a space or above U+009F.
+  const second = upper.charCodeAt(1);
+  return second <= SPACE || second >= 0xa0;
+}
+
 function loadOf(upper: string, weight: number): LoadState {
-  const first = upper.charCodeAt(0);
-  if (first === LETTER_O && OUT_OF_RANGE.test(upper)) {
+  if (upper.charCodeAt(0) === LETTER_O && OUT_OF_RANGE.test(upper)) {
     return weight < 0 ? LoadState.underload : LoadState.overload;
   }
-  if (first === LETTER_S) {
+  if (mayBeSics(upper)) {
     if (SICS_OVERLOAD.test(upper)) return LoadState.overload;
     if (SICS_UNDERLOAD.test(upper)) return LoadState.underload;
   }
@@ -81,9 +162,11 @@ function loadOf(upper: string, weight: number): LoadState {
 }
 
 function isStable(upper: string): boolean {
-  const marked =
-    upper.includes("ST") || (upper.charCodeAt(0) === LETTER_S && SICS_STABLE.test(upper));
-  return marked && !UNSTABLE.test(upper);
+  const sics = mayBeSics(upper);
+  if (!upper.includes("ST") && !(sics && SICS_STABLE.test(upper))) return false;
+  // Each unstable marker holds a "U", an "M" or a "?", or is a SICS "S D".
+  const mayBeUnstable = sics || upper.includes("U") || upper.includes("M") || upper.includes("?");
+  return !(mayBeUnstable && UNSTABLE.test(upper));
 }
 
 /**
@@ -95,14 +178,14 @@ function isStable(upper: string): boolean {
 export function readTextLine(text: string): WeightData | null {
   const lastField = text.lastIndexOf(",") + 1;
   let fallback: number | null = null;
-  NUMBER.lastIndex = 0;
-  for (let match = NUMBER.exec(text); match !== null; match = NUMBER.exec(text)) {
-    const unit = unitAfter(text, match.index + match[0].length);
-    if (unit === null && (fallback !== null || match.index < lastField)) continue;
-    // NUMBER's digits are always decimal text: only a number too large to represent is refused.
-    const value = Number(match[2]);
+  const found: FoundNumber = { index: 0, negative: false, digits: "", end: 0 };
+  for (let from = 0; findNumber(text, from, found); from = found.end) {
+    const unit = unitAfter(text, found.end);
+    if (unit === null && (fallback !== null || found.index < lastField)) continue;
+    // The digits are always decimal text: only a number too large to represent is refused.
+    const value = Number(found.digits);
     const magnitude = Number.isFinite(value) ? value : 0;
-    const weight = match[1] === "-" ? negated(magnitude) : magnitude;
+    const weight = found.negative ? negated(magnitude) : magnitude;
     if (unit !== null) return readingOf(weight, unit, text);
     fallback = weight;
   }
