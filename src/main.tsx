@@ -23,7 +23,8 @@ import { reloadOnStaleBuild } from "./platform/stale-build-reload";
 import { applySystemBarStyle } from "./platform/system-bars";
 import { keepScreenOn } from "./platform/wake-lock";
 import { WebSerialBridge } from "./platform/web-serial-bridge";
-import type { AppPlatform } from "./providers/app-provider";
+import { type AppPlatform, AppProvider } from "./providers/app-provider";
+import { AppProviderHolder } from "./providers/app-provider-holder";
 import { configureForegroundRunner } from "./providers/foreground-setup";
 import { Palette } from "./screens/components/palette";
 import { Telemetry } from "./services/telemetry";
@@ -47,6 +48,8 @@ function browserPlatform(
   };
 }
 
+const deviceActions = { copyText: copyToClipboard, shareTextFile };
+
 /** The app start: prepares the platform, then shows the app root. */
 export async function startApp(): Promise<void> {
   // The notification runner works through the service worker: register it before anything asks.
@@ -60,28 +63,37 @@ export async function startApp(): Promise<void> {
   const instance = new WebLocksInstanceLock();
   void instance.acquire();
   const deviceLanguage = deviceLanguageCode();
+  // The simulated scale is listed beside the real ports and speaks the configured model; its
+  // code starts loading now, beside the catalog.
+  const serial = defaultSerial();
+  const virtualScale = offeredVirtualScale(serial);
   // The first frame speaks the device's language, so its catalog and MUI's pack arrive before
   // anything shows.
   const firstLanguage = resolveLanguage(null, deviceLanguage);
-  const [deviceCatalog] = await Promise.all([
-    loadAppLocalizations(firstLanguage),
+  const platform = browserPlatform(runner, deviceLanguage, virtualScale?.serial ?? serial);
+  const controllerReady = loadAppLocalizations(firstLanguage).then((deviceCatalog) => {
+    // Before any controller: its start sequence starts the notification, which needs the channel.
+    configureForegroundRunner(runner, deviceLanguage);
+    // The controller starts the moment the lock is held, while the page is still being built,
+    // so the settings are read and the port opened without waiting for the first frame (nor for
+    // MUI's pack).
+    const holder = new AppProviderHolder({
+      lock: instance,
+      create: () => new AppProvider(platform),
+      onController: virtualScale?.followModel,
+    });
+    return { deviceCatalog, holder };
+  });
+  const [{ deviceCatalog, holder }] = await Promise.all([
+    controllerReady,
     loadMuiLocale(firstLanguage),
   ]);
-  configureForegroundRunner(runner, deviceLanguage);
   const rootElement = document.getElementById("root");
   if (rootElement === null) throw new Error('The page has no element with id "root"');
-  // The simulated scale is listed beside the real ports and speaks the configured model.
-  const serial = defaultSerial();
-  const virtualScale = offeredVirtualScale(serial);
-  const platform = browserPlatform(runner, deviceLanguage, virtualScale?.serial ?? serial);
   createRoot(rootElement).render(
     <StrictMode>
-      <SingleInstanceGate lock={instance} l10n={deviceCatalog}>
-        <QuilPOSApp
-          platform={platform}
-          deviceActions={{ copyText: copyToClipboard, shareTextFile }}
-          onController={virtualScale?.followModel}
-        />
+      <SingleInstanceGate holder={holder} l10n={deviceCatalog}>
+        {(provider) => <QuilPOSApp provider={provider} deviceActions={deviceActions} />}
       </SingleInstanceGate>
     </StrictMode>,
   );

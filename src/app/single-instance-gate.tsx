@@ -1,34 +1,41 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import { type InstanceLock, InstanceState } from "../platform/instance-lock";
+import type { AppProvider } from "../providers/app-provider";
+import type { AppProviderHolder } from "../providers/app-provider-holder";
 import { AccentButton } from "../screens/components/accent-button";
 import { NoticeView } from "../screens/components/notice-view";
 import { useMuiLocale } from "./mui-locale";
 import { createAppTheme } from "./theme";
 
 /**
- * Shows the app only in the tab that holds the instance lock. Elsewhere the app is not even
- * built, so it touches neither the port nor the token; when another tab takes over, the app
- * goes away here (its controller is disposed) and the notice takes its place.
+ * Shows the app only in the tab that holds the instance lock, and owns the controller's life:
+ * the holder makes and starts the controller as soon as the lock is held (before this gate is
+ * even in the page), and disposes it when another tab takes over or when the gate goes away.
+ * Elsewhere no controller exists, so nothing touches the port or the token; the notice takes
+ * the app's place.
  */
 export function SingleInstanceGate({
-  lock,
+  holder,
   l10n,
   children,
 }: {
-  readonly lock: InstanceLock;
+  readonly holder: AppProviderHolder;
   /** The device language's catalog: the app's own language is stored in the app. */
   readonly l10n: AppLocalizations;
-  readonly children: ReactNode;
+  readonly children: (provider: AppProvider) => ReactNode;
 }) {
+  const lock = holder.lock;
   const state = useSyncExternalStore(lock.subscribe, () => lock.state);
+  const provider = useSyncExternalStore(holder.subscribe, () => holder.provider);
+  useEffect(() => holder.retain(), [holder]);
   switch (state) {
     case InstanceState.checking:
       return null;
     case InstanceState.held:
-      return children;
+      return provider === null ? null : children(provider);
     case InstanceState.elsewhere:
       return <ElsewhereNotice lock={lock} l10n={l10n} />;
     default: {

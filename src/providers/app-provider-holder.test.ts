@@ -1,15 +1,25 @@
 import { expect, test, vi } from "vitest";
+import { InstanceState } from "../platform/instance-lock";
+import { FakeInstanceLock } from "../test-support/fake-instance-lock";
 import type { AppProvider } from "./app-provider";
 import { AppProviderHolder } from "./app-provider-holder";
 
-function holderWithCounter() {
-  const made: { dispose: ReturnType<typeof vi.fn> }[] = [];
-  const holder = new AppProviderHolder(() => {
-    const provider = { dispose: vi.fn() };
-    made.push(provider);
-    return provider as unknown as AppProvider;
+function holderWithCounter(initial: InstanceState = InstanceState.held) {
+  const lock = new FakeInstanceLock();
+  lock.settle(initial);
+  const made: { startAuth: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[] = [];
+  const unwired = vi.fn();
+  const onController = vi.fn(() => unwired);
+  const holder = new AppProviderHolder({
+    lock,
+    create: () => {
+      const provider = { startAuth: vi.fn(() => Promise.resolve()), dispose: vi.fn() };
+      made.push(provider);
+      return provider as unknown as AppProvider;
+    },
+    onController,
   });
-  return { holder, made };
+  return { lock, holder, made, onController, unwired };
 }
 
 test("one controller for the life of the root, kept across an immediate remount", async () => {
@@ -21,15 +31,16 @@ test("one controller for the life of the root, kept across an immediate remount"
   await Promise.resolve();
   expect(holder.provider).toBe(first);
   expect(made).toHaveLength(1);
+  expect(made[0]?.startAuth).toHaveBeenCalledOnce();
   expect(made[0]?.dispose).not.toHaveBeenCalled();
   releaseAgain();
   await Promise.resolve();
   expect(made[0]?.dispose).toHaveBeenCalledOnce();
+  expect(holder.provider).toBeNull();
 });
 
 test("releasing twice counts once", async () => {
   const { holder, made } = holderWithCounter();
-  void holder.provider;
   const release = holder.retain();
   const other = holder.retain();
   release();
@@ -39,4 +50,53 @@ test("releasing twice counts once", async () => {
   other();
   await Promise.resolve();
   expect(made[0]?.dispose).toHaveBeenCalledOnce();
+});
+
+test("a tab that never holds the lock never makes a controller", async () => {
+  const { lock, holder, made, onController } = holderWithCounter(InstanceState.checking);
+  const release = holder.retain();
+  lock.settle(InstanceState.elsewhere);
+  release();
+  await Promise.resolve();
+  expect(made).toHaveLength(0);
+  expect(onController).not.toHaveBeenCalled();
+  expect(holder.provider).toBeNull();
+});
+
+test("the controller is made, wired and started once, when the lock is granted, before any retainer", () => {
+  const { lock, holder, made, onController } = holderWithCounter(InstanceState.checking);
+  const changes = vi.fn();
+  holder.subscribe(changes);
+  expect(made).toHaveLength(0);
+  lock.settle(InstanceState.held);
+  expect(made).toHaveLength(1);
+  expect(made[0]?.startAuth).toHaveBeenCalledOnce();
+  expect(onController).toHaveBeenCalledExactlyOnceWith(holder.provider);
+  expect(changes).toHaveBeenCalledOnce();
+  holder.retain();
+  expect(made).toHaveLength(1);
+});
+
+test("a tab that loses the lock disposes its controller, and a take-over makes a fresh one", () => {
+  const { lock, holder, made, unwired } = holderWithCounter();
+  holder.retain();
+  lock.settle(InstanceState.elsewhere);
+  expect(made[0]?.dispose).toHaveBeenCalledOnce();
+  expect(unwired).toHaveBeenCalledOnce();
+  expect(holder.provider).toBeNull();
+  lock.settle(InstanceState.held);
+  expect(made).toHaveLength(2);
+  expect(made[1]?.startAuth).toHaveBeenCalledOnce();
+  expect(holder.provider).toBe(made[1]);
+});
+
+test("once the last retainer has gone, the lock's changes make no controller", async () => {
+  const { lock, holder, made, unwired } = holderWithCounter();
+  holder.retain()();
+  await Promise.resolve();
+  expect(made[0]?.dispose).toHaveBeenCalledOnce();
+  expect(unwired).toHaveBeenCalledOnce();
+  lock.settle(InstanceState.elsewhere);
+  lock.settle(InstanceState.held);
+  expect(made).toHaveLength(1);
 });

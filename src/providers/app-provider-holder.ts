@@ -1,25 +1,55 @@
+import { type InstanceLock, InstanceState } from "../platform/instance-lock";
 import type { AppProvider } from "./app-provider";
 
+export interface AppProviderHolderOptions {
+  /** Only the tab that holds it may open the port or the socket. */
+  readonly lock: InstanceLock;
+  readonly create: () => AppProvider;
+  /** Wiring outside the app (a demo's virtual scale) for each controller made; returns its release. */
+  readonly onController?: (provider: AppProvider) => () => void;
+}
+
 /**
- * Holds the one controller of an app root: made at the first read, disposed once nobody
- * retains it any more. The release is deferred by a microtask so that a UI which unmounts and
- * at once remounts the same root (React's StrictMode does this on purpose) keeps its
- * controller instead of disposing it and building a second one.
+ * Holds the tab's one controller, tied to the instance lock: the controller is made and its
+ * start sequence begun the moment the lock is held, and it is disposed when another tab takes
+ * the lock over or when the last retainer lets go. The holder follows the lock from its making,
+ * so the start does not wait for the UI to mount; the UI that shows the controller retains it.
+ * A release is deferred by a microtask so that a UI which unmounts and at once remounts
+ * (React's StrictMode does this on purpose) keeps its controller instead of disposing it and
+ * building a second one.
  */
 export class AppProviderHolder {
   private _provider: AppProvider | null = null;
+  private _releaseWiring: (() => void) | null = null;
   private _retainers = 0;
+  private _stopFollowing: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _create: () => AppProvider) {}
+  constructor(private readonly _options: AppProviderHolderOptions) {
+    this._follow();
+  }
 
-  get provider(): AppProvider {
-    this._provider ??= this._create();
+  get lock(): InstanceLock {
+    return this._options.lock;
+  }
+
+  /** The running controller; none while the lock is not held here. */
+  get provider(): AppProvider | null {
     return this._provider;
   }
+
+  /** Listeners are called after the controller comes or goes; returns the removal. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
 
   /** Marks the controller as in use; the returned function ends that use. */
   retain(): () => void {
     this._retainers += 1;
+    this._follow();
     let released = false;
     return () => {
       if (released) return;
@@ -29,9 +59,44 @@ export class AppProviderHolder {
     };
   }
 
+  private _follow(): void {
+    if (this._stopFollowing !== null) return;
+    this._stopFollowing = this._options.lock.subscribe(() => this._applyLockState());
+    this._applyLockState();
+  }
+
+  private _applyLockState(): void {
+    const held = this._options.lock.state === InstanceState.held;
+    if (held === (this._provider !== null)) return;
+    if (held) {
+      const provider = this._options.create();
+      this._provider = provider;
+      // Wired before the start, so the wiring sees the stored settings arrive.
+      this._releaseWiring = this._options.onController?.(provider) ?? null;
+      void provider.startAuth();
+    } else {
+      this._dropProvider();
+    }
+    this._notify();
+  }
+
   private _disposeIfUnused(): void {
-    if (this._retainers > 0 || this._provider === null) return;
-    this._provider.dispose();
+    if (this._retainers > 0 || this._stopFollowing === null) return;
+    this._stopFollowing();
+    this._stopFollowing = null;
+    if (this._provider === null) return;
+    this._dropProvider();
+    this._notify();
+  }
+
+  private _dropProvider(): void {
+    this._releaseWiring?.();
+    this._releaseWiring = null;
+    this._provider?.dispose();
     this._provider = null;
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 }
