@@ -270,6 +270,36 @@ describe("an open device", () => {
     expect(bridge.callsOf("connect")).toHaveLength(1);
   });
 
+  test("a burst of line errors is logged once, and one that points at the format is told once", async () => {
+    bridge.devices = [FTDI];
+    const connection = makeLink();
+    const faults: number[] = [];
+    connection.dataFormatFaultStream.listen(() => faults.push(performance.now()));
+    await connection.connect();
+    const start = performance.now();
+    const error = (name: string) => new DOMException(name, name);
+    // A burst goes on while errors come closer together than the gap; overruns lose bytes but
+    // say nothing about the format.
+    const script: [atMs: number, name: string][] = [
+      [0, "BufferOverrunError"],
+      [6000, "ParityError"],
+      [7000, "ParityError"],
+      [11_999, "FramingError"],
+      [17_000, "FramingError"],
+    ];
+    for (const [at, name] of script) {
+      await settle(start + at - performance.now());
+      bridge.emitError(error(name));
+    }
+    await settle();
+    expect(log.filter((line) => line.startsWith("USB read error"))).toEqual([
+      "USB read error: BufferOverrunError: BufferOverrunError",
+      "USB read error: ParityError: ParityError",
+      "USB read error: FramingError: FramingError",
+    ]);
+    expect(faults.map((at) => at - start)).toEqual([6000, 17_000]);
+  });
+
   test("a failed poll write reports with its stack, stops polling and reconnects", async () => {
     bridge.devices = [FTDI];
     bridge.writeError = new Error("write timeout");

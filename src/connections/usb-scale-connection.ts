@@ -8,13 +8,14 @@ import {
 } from "../platform/serial-bridge-contract";
 import { ScaleProtocol } from "../protocols/scale-protocol";
 import { type ReportOptions, Telemetry } from "../services/telemetry";
-import type { Subscription } from "../utils/broadcast";
+import { Broadcast, type Subscription } from "../utils/broadcast";
 import { stackOf } from "../utils/error-text";
 import { parseHexBytes } from "../utils/hex";
 import { withinTimeLimit } from "../utils/time-limit";
 import { devicesToOpen } from "./port-choice";
 import { PortClaims } from "./port-claims";
-import { ConnectionStatus, ScaleConnection } from "./scale-connection";
+import { pointsAtDataFormat, ReadErrorBursts } from "./read-error-bursts";
+import { ConnectionStatus, ScaleConnection, type Stream } from "./scale-connection";
 
 const RECONNECT_BASE_DELAY_MS = 2000;
 const MAX_RECONNECT_DELAY_MS = 30_000;
@@ -57,11 +58,21 @@ export class UsbScaleConnection extends ScaleConnection {
   private _reportedFailure: string | null = null;
   /** Read errors reported since the port opened, by name: a noisy line is reported once. */
   private readonly _reportedReadErrors = new Set<string>();
+  private readonly _readErrorBursts = new ReadErrorBursts();
+  private readonly _dataFormatFaults = new Broadcast<void>();
 
   constructor(settings: ScaleSettings, bridge: UsbSerialBridge) {
     super(ScaleProtocol.fromSettings(settings));
     this._settings = settings;
     this._bridge = bridge;
+  }
+
+  /**
+   * One event per burst of line errors that point at the data format or baud rate (parity,
+   * framing, break): the bytes arrive, but not in the shape the settings expect.
+   */
+  get dataFormatFaultStream(): Stream<void> {
+    return this._dataFormatFaults;
   }
 
   /** Why the port did not open at the last attempt; none once it opens or none is attached. */
@@ -73,6 +84,11 @@ export class UsbScaleConnection extends ScaleConnection {
     this._stopped = false;
     if (this._running.signal.aborted) this._running = new AbortController();
     await this._attempt();
+  }
+
+  override dispose(): Promise<void> {
+    this._dataFormatFaults.close();
+    return super.dispose();
   }
 
   async disconnect(): Promise<void> {
@@ -243,8 +259,13 @@ export class UsbScaleConnection extends ScaleConnection {
       onError: (error) => {
         // A line error (break, framing, parity, overrun) costs a frame, not the port: the
         // bridge reads on from a fresh stream, so the link keeps it.
-        console.log(`USB read error: ${String(error)}`);
         const name = error instanceof Error ? error.name : String(error);
+        if (this._readErrorBursts.begins()) {
+          console.log(`USB read error: ${String(error)}`);
+          if (pointsAtDataFormat(name) && !this._dataFormatFaults.isClosed) {
+            this._dataFormatFaults.add();
+          }
+        }
         if (this._reportedReadErrors.has(name)) return;
         this._reportedReadErrors.add(name);
         Telemetry.report("usb_read_error", { error });

@@ -338,6 +338,11 @@ export abstract class AppLocalizations {
   abstract readonly findMyScale: string;
   /** Home hint while a scale is connected but nothing has been read for a while. */
   abstract readonly findScaleHint: string;
+  /**
+   * Home hint while the adapter reports parity or framing errors and nothing has been read: it
+   * names the settings' Data Format and Baud Rate fields (their labels) and the settings screen.
+   */
+  abstract readonly dataFormatHint: string;
   /** Scale finder: progress text before the first line is tried. */
   abstract readonly finderPreparing: string;
   /** Scale finder: title over the proposals. */

@@ -185,6 +185,8 @@ export class AppLocalizationsCs extends AppLocalizations {
 
   readonly findMyScale = "Najít moji váhu";
   readonly findScaleHint = "Váha je připojena, ale nic z toho, co posílá, zatím nelze přečíst.";
+  readonly dataFormatHint =
+    "Data z váhy přicházejí s chybami parity nebo rámce: zkontrolujte „Formát dat“ a „Přenosová rychlost (Bd)“ v Nastavení váhy.";
   readonly finderPreparing = "Hledání portu váhy…";
   readonly finderFound = "Váha nalezena";
   readonly finderAlsoPossible = "Také možné";

@@ -192,6 +192,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly findMyScale = "Meine Waage finden";
   readonly findScaleHint =
     "Die Waage ist verbunden, aber nichts, was sie sendet, ist bisher lesbar.";
+  readonly dataFormatHint =
+    "Die Daten der Waage kommen mit Paritäts- oder Rahmenfehlern an: Prüfen Sie Datenformat und Baudrate in den Waageneinstellungen.";
   readonly finderPreparing = "Anschluss der Waage wird gesucht…";
   readonly finderFound = "Waage gefunden";
   readonly finderAlsoPossible = "Ebenfalls möglich";

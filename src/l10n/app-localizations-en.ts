@@ -187,6 +187,8 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly findMyScale = "Find my scale";
   readonly findScaleHint = "The scale is connected, but nothing it sends can be read yet.";
+  readonly dataFormatHint =
+    "The scale's data arrives with parity or framing errors: check Data Format and Baud Rate in Scale Settings.";
   readonly finderPreparing = "Looking for the scale's port…";
   readonly finderFound = "Scale found";
   readonly finderAlsoPossible = "Also possible";

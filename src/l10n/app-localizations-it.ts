@@ -193,6 +193,8 @@ export class AppLocalizationsIt extends AppLocalizations {
 
   readonly findMyScale = "Trova la mia bilancia";
   readonly findScaleHint = "La bilancia è collegata, ma nulla di ciò che invia è ancora leggibile.";
+  readonly dataFormatHint =
+    "I dati della bilancia arrivano con errori di parità o di frame: controlla Formato dati e Velocità in baud in Impostazioni bilancia.";
   readonly finderPreparing = "Ricerca della porta della bilancia…";
   readonly finderFound = "Bilancia trovata";
   readonly finderAlsoPossible = "Anche possibile";

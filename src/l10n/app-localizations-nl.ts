@@ -192,6 +192,8 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly findMyScale = "Mijn weegschaal zoeken";
   readonly findScaleHint =
     "De weegschaal is verbonden, maar wat ze verstuurt is nog niet leesbaar.";
+  readonly dataFormatHint =
+    "De gegevens van de weegschaal komen binnen met pariteits- of framefouten: controleer Dataformaat en Baudrate in Weegschaalinstellingen.";
   readonly finderPreparing = "Poort van de weegschaal zoeken…";
   readonly finderFound = "Weegschaal gevonden";
   readonly finderAlsoPossible = "Ook mogelijk";

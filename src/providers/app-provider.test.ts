@@ -304,6 +304,28 @@ describe("scale link", () => {
     expect(opened()).toEqual([1]);
   });
 
+  test("parity errors name the data format until a reading comes through, or the link goes", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    const app = await started(platform, usb);
+    const seen = watch(app, (a) => a.scaleDataFormatFault);
+    const parityError = () =>
+      platform.serialBridge.emitError(new DOMException("Parity error", "ParityError"));
+    parityError();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([true]);
+    platform.serialBridge.emit("1.000 kg\n");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([app.weight, app.scaleDataFormatFault]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    parityError();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.scaleDataFormatFault).toBe(true);
+    platform.serialBridge.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.scaleDataFormatFault).toBe(false);
+  });
+
   test("a port that does not open names its cause", async () => {
     const platform = testPlatform();
     platform.serialBridge.devices = [USB_DEVICE];

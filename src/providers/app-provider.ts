@@ -191,6 +191,10 @@ export class AppProvider {
   get scaleProblem(): ScaleLinkProblem | null {
     return this._scale.linkProblem;
   }
+  /** The scale's bytes arrive with line errors that point at the data format or baud rate. */
+  get scaleDataFormatFault(): boolean {
+    return this._scale.dataFormatFault;
+  }
   get rawBytesStream(): Stream<Uint8Array> | null {
     return this._scale.rawBytesStream;
   }

@@ -70,6 +70,7 @@ export class ScaleSide {
   private _status: ConnectionStatus = ConnectionStatus.disconnected;
   private _reading: WeightData | null = null;
   private _commandRefusals = 0;
+  private _dataFormatFault = false;
   private _connection: UsbScaleConnection | null = null;
   private _subscriptions: readonly Subscription[] = [];
   private _demoTimer: ReturnType<typeof setInterval> | null = null;
@@ -143,6 +144,13 @@ export class ScaleSide {
   /** Why the scale's port did not open at the link's last attempt, or none. */
   get linkProblem(): ScaleLinkProblem | null {
     return this._connection?.problem ?? null;
+  }
+  /**
+   * The link's adapter reported parity or framing errors, and no reading has come through
+   * since: the settings' data format or baud rate is likely not the scale's.
+   */
+  get dataFormatFault(): boolean {
+    return this._dataFormatFault;
   }
   get rawBytesStream(): Stream<Uint8Array> | null {
     return this._connection?.rawBytesStream ?? null;
@@ -265,6 +273,7 @@ export class ScaleSide {
           connection.statusStream.listen((status) => this._onLinkStatus(status)),
           connection.weightStream.listen((reading) => this._onReading(reading)),
           connection.refusalStream.listen(() => this._onCommandRefused()),
+          connection.dataFormatFaultStream.listen(() => this._setDataFormatFault(true)),
         ];
         void connection.connect();
         return;
@@ -295,13 +304,23 @@ export class ScaleSide {
     this._subscriptions = [];
     if (this._connection !== null) void this._connection.dispose();
     this._connection = null;
+    this._dataFormatFault = false;
+  }
+
+  private _setDataFormatFault(fault: boolean): void {
+    if (fault === this._dataFormatFault) return;
+    this._dataFormatFault = fault;
+    this._options.events.onStatusChanged();
   }
 
   private _onLinkStatus(status: ConnectionStatus): void {
     this._status = status;
     const expectingWeight = isUp(status);
     this._watchdog.setExpectingWeight(expectingWeight);
-    if (!expectingWeight) this._freshness.reset();
+    if (!expectingWeight) {
+      this._freshness.reset();
+      this._dataFormatFault = false;
+    }
     Telemetry.breadcrumb(`scale status: ${status}`);
     this._statusChanged();
   }
@@ -319,6 +338,7 @@ export class ScaleSide {
   }
 
   private _onReading(reading: WeightData): void {
+    this._dataFormatFault = false;
     this._watchdog.weightArrived();
     this._freshness.readingArrived();
     if (this._readings.hasListeners) this._readings.add(reading);

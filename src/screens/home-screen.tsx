@@ -26,6 +26,7 @@ import {
   isLive,
   isReadingFresh,
   offersPortChoice,
+  offersScaleFinder,
   posChipRole,
   ReadingHint,
   readingHint,
@@ -185,6 +186,7 @@ function Reading() {
     serialAvailable,
     scaleProblem,
     unreadLong,
+    scaleDataFormatFault,
   } = useAppState(
     ({
       weight,
@@ -197,6 +199,7 @@ function Reading() {
       serialAvailable,
       scaleProblem,
       scaleUnreadLong,
+      scaleDataFormatFault,
     }) => ({
       weight: shownWeight(weight, scaleStatus),
       unit,
@@ -208,11 +211,19 @@ function Reading() {
       serialAvailable,
       scaleProblem,
       unreadLong: scaleUnreadLong,
+      scaleDataFormatFault,
     }),
     shallowEqual,
   );
   const fresh = isReadingFresh(weight, scaleStatus, weightStale);
-  const hint = readingHint(weight, scaleStatus, serialAvailable, unreadLong, scaleProblem);
+  const hint = readingHint(
+    weight,
+    scaleStatus,
+    serialAvailable,
+    unreadLong,
+    scaleProblem,
+    scaleDataFormatFault,
+  );
 
   return (
     <div data-testid="reading" className="home-reading" style={READING_COLOURS}>
@@ -253,6 +264,7 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
     [ReadingHint.serialUnsupported]: l10n.serialUnsupported,
     [ReadingHint.initializing]: l10n.scaleDetectedInitializing,
     [ReadingHint.findScale]: l10n.findScaleHint,
+    [ReadingHint.checkDataFormat]: l10n.dataFormatHint,
     [ReadingHint.portBusy]: l10n.scalePortBusy,
     [ReadingHint.portDenied]: l10n.scalePortDenied,
     [ReadingHint.portBaudRefused]: l10n.scalePortBaudRefused,
@@ -288,7 +300,7 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
           onClick={() => void provider.chooseUsbDevice()}
         />
       )}
-      {hint === ReadingHint.findScale && (
+      {offersScaleFinder(hint) && (
         <AccentButton
           icon={<ManageSearchIcon />}
           label={l10n.findMyScale}

@@ -95,6 +95,19 @@ describe("reading", () => {
     expect(await page.getByTestId("reading-hint").count()).toBe(0);
   });
 
+  test("parity errors before any reading point at the data format and offer the finder", async () => {
+    const page = await openUnplugged();
+    await scale(page, "setStreamRate", 0.001);
+    await page.getByRole("button", { name: en.chooseScaleButton }).click();
+    await scale(page, "replug");
+    const hint = page.getByTestId("reading-hint");
+    await expect.poll(() => hint.innerText()).toContain(en.scaleDetectedInitializing);
+    await scale(page, "injectReadError", "ParityError");
+    await expect.poll(() => hint.innerText()).toContain(en.dataFormatHint);
+    expect(await page.getByRole("button", { name: en.findMyScale }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: en.chooseScaleButton }).count()).toBe(0);
+  });
+
   test("a reading of 0 shows 0.000 in white and the hint goes", async () => {
     const page = await open();
     await scale(page, "setWeight", 0);

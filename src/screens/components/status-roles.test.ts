@@ -7,6 +7,7 @@ import {
   isReadingFresh,
   NO_READING_BADGE_COLOR,
   offersPortChoice,
+  offersScaleFinder,
   posChipRole,
   ReadingHint,
   readingHint,
@@ -75,6 +76,25 @@ describe("readingHint", () => {
   ] as const)("scale %s, port problem %s: %s", (status, problem, hint) => {
     expect(readingHint(null, status, true, false, problem)).toBe(hint);
     expect(readingHint(0.5, status, true, false, problem)).toBeNull();
+  });
+
+  test.each([
+    [null, ConnectionStatus.reading, false, ReadingHint.checkDataFormat],
+    [null, ConnectionStatus.connected, true, ReadingHint.checkDataFormat],
+    [0.5, ConnectionStatus.reading, true, null],
+    [null, ConnectionStatus.disconnected, false, ReadingHint.connectScale],
+  ])(
+    "weight %s, scale %s, unread long %s, with line errors that point at the format: %s",
+    (weight, status, unreadLong, hint) => {
+      expect(readingHint(weight, status, true, unreadLong, null, true)).toBe(hint);
+    },
+  );
+
+  test("the scale finder is offered where the settings may not be the scale's", () => {
+    expect(Object.values(ReadingHint).filter(offersScaleFinder)).toEqual([
+      ReadingHint.findScale,
+      ReadingHint.checkDataFormat,
+    ]);
   });
 
   test("the port chooser is offered wherever another port may be the answer", () => {

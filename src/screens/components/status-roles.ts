@@ -92,6 +92,8 @@ export const ReadingHint = {
   initializing: "initializing",
   /** Connected, yet nothing read for a while: the settings may not match the scale. */
   findScale: "findScale",
+  /** Bytes arrive with parity or framing errors: the data format or baud rate is off. */
+  checkDataFormat: "checkDataFormat",
   /** The scale's port did not open, for the reason each names. */
   portBusy: "portBusy",
   portDenied: "portDenied",
@@ -109,7 +111,9 @@ const PROBLEM_HINTS: { readonly [P in ScaleLinkProblem]: ReadingHint } = {
 
 /**
  * `unreadLong`: the link has been up for a while without a reading (the controller's
- * `scaleUnreadLong`); `problem`: why the port did not open at the link's last attempt.
+ * `scaleUnreadLong`); `problem`: why the port did not open at the link's last attempt;
+ * `dataFormatFault`: the adapter reports parity or framing errors, which say more than silence
+ * does, so they are named at once.
  */
 export function readingHint(
   weight: number | null,
@@ -117,8 +121,10 @@ export function readingHint(
   serialAvailable: boolean,
   unreadLong: boolean,
   problem: ScaleLinkProblem | null = null,
+  dataFormatFault = false,
 ): ReadingHint | null {
   if (weight !== null) return null;
+  if (dataFormatFault && isLinkUp(scaleStatus)) return ReadingHint.checkDataFormat;
   // Bytes that no parser reads still make the link "reading".
   if (unreadLong && isLinkUp(scaleStatus)) return ReadingHint.findScale;
   if (scaleStatus === ConnectionStatus.reading) return null;
@@ -143,10 +149,20 @@ export function isLinkUp(status: ConnectionStatus): boolean {
 
 /**
  * Whether the hint box offers the port chooser: wherever another port may be the answer,
- * including an open port that has given no reading (it may not be the scale's).
+ * including an open port that has given no reading (it may not be the scale's). A port whose
+ * bytes arrive misframed has a scale on it; its settings are the answer.
  */
 export function offersPortChoice(hint: ReadingHint): boolean {
-  return hint !== ReadingHint.initializing && hint !== ReadingHint.serialUnsupported;
+  return (
+    hint !== ReadingHint.initializing &&
+    hint !== ReadingHint.serialUnsupported &&
+    hint !== ReadingHint.checkDataFormat
+  );
+}
+
+/** Whether the hint box offers the search for the scale's model, speed and data format. */
+export function offersScaleFinder(hint: ReadingHint): boolean {
+  return hint === ReadingHint.findScale || hint === ReadingHint.checkDataFormat;
 }
 
 function unreachable(value: never): never {

@@ -1,0 +1,30 @@
+/** Read errors closer together than this are one burst, told once. */
+export const READ_ERROR_BURST_GAP_MS = 5000;
+
+/**
+ * Line errors that say the bytes arrive in another shape than the port expects: a wrong data
+ * format (parity, data or stop bits) or baud rate, rather than a lost or overfull adapter.
+ */
+const FORMAT_ERRORS: ReadonlySet<string> = new Set(["ParityError", "FramingError", "BreakError"]);
+
+export function pointsAtDataFormat(errorName: string): boolean {
+  return FORMAT_ERRORS.has(errorName);
+}
+
+/**
+ * Tells which read errors begin a burst. A line at the wrong format errors with nearly every
+ * chunk; one notice per burst keeps the log and the user's screen readable.
+ */
+export class ReadErrorBursts {
+  private _lastAt = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly _now: () => number = () => performance.now()) {}
+
+  /** Whether an error now begins a burst (none within the gap before it). */
+  begins(): boolean {
+    const now = this._now();
+    const begins = now - this._lastAt >= READ_ERROR_BURST_GAP_MS;
+    this._lastAt = now;
+    return begins;
+  }
+}
