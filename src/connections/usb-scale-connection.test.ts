@@ -282,10 +282,10 @@ describe("an open device", () => {
     // say nothing about the format.
     const script: [atMs: number, name: string][] = [
       [0, "BufferOverrunError"],
-      [6000, "ParityError"],
-      [7000, "ParityError"],
-      [11_999, "FramingError"],
-      [17_000, "FramingError"],
+      [1000, "ParityError"],
+      [2000, "ParityError"],
+      [6999, "FramingError"],
+      [12_000, "FramingError"],
     ];
     for (const [at, name] of script) {
       await settle(start + at - performance.now());
@@ -294,10 +294,9 @@ describe("an open device", () => {
     await settle();
     expect(log.filter((line) => line.startsWith("USB read error"))).toEqual([
       "USB read error: BufferOverrunError: BufferOverrunError",
-      "USB read error: ParityError: ParityError",
       "USB read error: FramingError: FramingError",
     ]);
-    expect(faults.map((at) => at - start)).toEqual([6000, 17_000]);
+    expect(faults.map((at) => at - start)).toEqual([1000, 12_000]);
   });
 
   test("a failed poll write reports with its stack, stops polling and reconnects", async () => {

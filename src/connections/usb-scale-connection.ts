@@ -59,6 +59,7 @@ export class UsbScaleConnection extends ScaleConnection {
   /** Read errors reported since the port opened, by name: a noisy line is reported once. */
   private readonly _reportedReadErrors = new Set<string>();
   private readonly _readErrorBursts = new ReadErrorBursts();
+  private readonly _formatErrorBursts = new ReadErrorBursts();
   private readonly _dataFormatFaults = new Broadcast<void>();
 
   constructor(settings: ScaleSettings, bridge: UsbSerialBridge) {
@@ -260,11 +261,9 @@ export class UsbScaleConnection extends ScaleConnection {
         // A line error (break, framing, parity, overrun) costs a frame, not the port: the
         // bridge reads on from a fresh stream, so the link keeps it.
         const name = error instanceof Error ? error.name : String(error);
-        if (this._readErrorBursts.begins()) {
-          console.log(`USB read error: ${String(error)}`);
-          if (pointsAtDataFormat(name) && !this._dataFormatFaults.isClosed) {
-            this._dataFormatFaults.add();
-          }
+        if (this._readErrorBursts.begins()) console.log(`USB read error: ${String(error)}`);
+        if (pointsAtDataFormat(name) && this._formatErrorBursts.begins()) {
+          if (!this._dataFormatFaults.isClosed) this._dataFormatFaults.add();
         }
         if (this._reportedReadErrors.has(name)) return;
         this._reportedReadErrors.add(name);
