@@ -200,7 +200,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly findScaleHint =
     "La balance est connectée, mais rien de ce qu'elle envoie n'est encore lisible.";
   readonly dataFormatHint =
-    "Les données de la balance arrivent avec des erreurs de parité ou de trame : vérifiez Format des données et Débit en bauds dans Réglages de la balance.";
+    "Les données de la balance arrivent avec des erreurs de parité ou de trame\u00a0: vérifiez Format des données et Débit en bauds dans Réglages de la balance.";
   readonly finderPreparing = "Recherche du port de la balance…";
   readonly finderFound = "Balance trouvée";
   readonly finderAlsoPossible = "Également possible";

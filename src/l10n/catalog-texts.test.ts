@@ -128,8 +128,8 @@ describe("rules across languages", () => {
     pt: ["demoBadge"],
   };
 
-  test("the catalog has the 116 texts, 24 browser additions, 2 load texts, 11 scale family texts, 11 finder texts and 12 messages", () => {
-    expect(textsOf(en).size).toBe(164);
+  test("the catalog has the 116 texts, 25 browser additions, 2 load texts, 11 scale family texts, 11 finder texts and 12 messages", () => {
+    expect(textsOf(en).size).toBe(165);
     expect(messagesOf(en).size).toBe(12);
   });
 
@@ -143,6 +143,7 @@ describe("rules across languages", () => {
   });
 
   const frenchSpaced = [
+    "dataFormatHint",
     "debugSaveFailed",
     "debugSendFailed",
     "debugPairingError",
