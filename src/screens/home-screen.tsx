@@ -1,14 +1,8 @@
 import ExposureIcon from "@mui/icons-material/Exposure";
-import LinkIcon from "@mui/icons-material/Link";
-import LinkOffIcon from "@mui/icons-material/LinkOff";
 import ManageSearchIcon from "@mui/icons-material/ManageSearch";
-import PowerIcon from "@mui/icons-material/Power";
 import RestartAltIcon from "@mui/icons-material/RestartAlt";
 import UsbIcon from "@mui/icons-material/Usb";
-import WifiIcon from "@mui/icons-material/Wifi";
-import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
-import Typography from "@mui/material/Typography";
 import "./home-screen.css";
 import { type CSSProperties, memo, Suspense, useEffect, useRef, useState } from "react";
 import type { ScaleCommand } from "../protocols/families/scale-family";
@@ -16,6 +10,7 @@ import { LoadState } from "../protocols/scale-protocol";
 import { shallowEqual, useAppProviderInstance, useAppState, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { DemoBadge, LiveBadge, StabilityBadge } from "./components/badges";
+import { LinkIcon, LinkOffIcon, PowerIcon, WifiIcon } from "./components/home-icons";
 import { LoadingScreen } from "./components/loading-screen";
 import { faintWhite, Palette, withOpacity } from "./components/palette";
 import { formatWeight } from "./components/reading-format";
@@ -47,9 +42,16 @@ const READING_COLOURS = {
 } as CSSProperties;
 const WEIGHT_FRESH: CSSProperties = { color: Palette.white };
 const UNIT_FRESH: CSSProperties = { color: Palette.accent };
+const HINT_FAINT = faintWhite(0.38);
+/** The screen's and the hint's colours, from the palette, for their plain classes. */
+const HOME_COLOURS: CSSProperties = { backgroundColor: Palette.background };
+const HINT_COLOURS = {
+  backgroundColor: withOpacity(Palette.white, 0.03),
+  border: `1px solid ${withOpacity(Palette.white, 0.1)}`,
+  "--hint-faint": HINT_FAINT.color,
+  "--hint-faint-more": HINT_FAINT["@media (prefers-contrast: more)"].color,
+} as CSSProperties;
 const NOTICE_SHOWN_MS = 5000;
-/** Wide enough for the reading and the pairing panel side by side; phones keep the stack. */
-const TABLET_LANDSCAPE = "@media (orientation: landscape) and (min-width: 900px)";
 
 /** The all-day screen: identifier, live reading, link status and pairing. */
 export function HomeScreen() {
@@ -59,20 +61,8 @@ export function HomeScreen() {
   const { actions, notice, closeNotice } = useScaleCommands();
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: "100dvh",
-        overflowY: "auto",
-        backgroundColor: Palette.background,
-        boxSizing: "border-box",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
-      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+    <main className="home" style={HOME_COLOURS}>
+      <div className="home-column">
         <TopBar
           title={l10n.appName}
           deviceId={deviceId}
@@ -86,44 +76,23 @@ export function HomeScreen() {
             )
           }
         />
-        <Box
-          sx={{
-            flex: "1 1 auto",
-            display: "flex",
-            flexDirection: "column",
-            [TABLET_LANDSCAPE]: { flexDirection: "row", alignItems: "center" },
-          }}
-        >
-          <Box
-            sx={{
-              flex: "1 1 auto",
-              display: "flex",
-              flexDirection: "column",
-              [TABLET_LANDSCAPE]: { alignSelf: "stretch", pb: "16px" },
-            }}
-          >
-            <Box sx={{ flex: "1 1 auto", minHeight: 160, display: "flex" }}>
+        <div className="home-body">
+          <div className="home-reading-side">
+            <div className="home-reading-room">
               <ScaleDownToFit fill>
                 <Reading />
               </ScaleDownToFit>
-            </Box>
-            <Box sx={{ mt: "8px" }}>
+            </div>
+            <div className="home-status-row">
               <StatusChips />
-            </Box>
-          </Box>
-          <Box
-            sx={{
-              mt: "16px",
-              px: "16px",
-              mb: "16px",
-              [TABLET_LANDSCAPE]: { flex: "0 0 min(44%, 552px)", mt: 0, pl: 0, pr: "32px" },
-            }}
-          >
+            </div>
+          </div>
+          <div className="home-pairing-side">
             <PairingPanel />
-          </Box>
-        </Box>
+          </div>
+        </div>
         <LazyScaleFinderDialog />
-      </Box>
+      </div>
       <Snackbar
         data-testid="scale-command-notice"
         open={notice !== null}
@@ -131,7 +100,7 @@ export function HomeScreen() {
         autoHideDuration={NOTICE_SHOWN_MS}
         onClose={closeNotice}
       />
-    </Box>
+    </main>
   );
 }
 
@@ -272,26 +241,11 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
   }[hint];
 
   return (
-    <Box
-      data-testid="reading-hint"
-      sx={{
-        mt: "40px",
-        px: "20px",
-        py: "12px",
-        maxWidth: 420,
-        borderRadius: "12px",
-        backgroundColor: withOpacity(Palette.white, 0.03),
-        border: `1px solid ${withOpacity(Palette.white, 0.1)}`,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: "12px",
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", ...faintWhite(0.38) }}>
-        <Icon sx={{ fontSize: 20 }} aria-hidden />
-        <Typography sx={{ fontSize: 14, color: "inherit" }}>{text}</Typography>
-      </Box>
+    <div data-testid="reading-hint" className="home-hint" style={HINT_COLOURS}>
+      <div className="home-hint-text">
+        <Icon className="home-hint-icon" />
+        <p className="home-hint-words">{text}</p>
+      </div>
       {offersPortChoice(hint) && (
         // Browsers show their port chooser only in answer to a tap.
         <AccentButton
@@ -307,7 +261,7 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
           onClick={() => provider.startScaleFinder()}
         />
       )}
-    </Box>
+    </div>
   );
 });
 

@@ -1,4 +1,4 @@
-import Box from "@mui/material/Box";
+import "./scale-down-to-fit.css";
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 
 /** The largest scale, never above 1, at which content of `content` size fits into `room`. */
@@ -48,27 +48,10 @@ export function ScaleDownToFit({ children, fill }: { children: ReactNode; fill: 
   }, [fill]);
 
   return (
-    <Box
-      ref={roomRef}
-      sx={
-        fill
-          ? { position: "relative", overflow: "hidden", flex: "1 1 0", alignSelf: "stretch" }
-          : { position: "relative", width: "100%" }
-      }
-    >
-      <Box
-        ref={contentRef}
-        sx={{
-          position: "absolute",
-          left: "50%",
-          top: fill ? "50%" : 0,
-          width: "max-content",
-          transformOrigin: fill ? "center" : "top center",
-          transform: fill ? "translate(-50%, -50%)" : "translateX(-50%)",
-        }}
-      >
+    <div ref={roomRef} className={fill ? "fit-room fit-room-fill" : "fit-room"}>
+      <div ref={contentRef} className={fill ? "fit-content fit-content-fill" : "fit-content"}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

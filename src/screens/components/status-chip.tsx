@@ -1,6 +1,6 @@
-import type SvgIcon from "@mui/material/SvgIcon";
 import { memo } from "react";
 import { Pill } from "./pill";
+import type { PlainIcon } from "./plain-icon";
 
 /** A status chip: icon and label in the status colour on a tinted pill. */
 export const StatusChip = memo(function StatusChip({
@@ -8,13 +8,13 @@ export const StatusChip = memo(function StatusChip({
   label,
   color,
 }: {
-  icon: typeof SvgIcon;
+  icon: PlainIcon;
   label: string;
   color: string;
 }) {
   return (
     <Pill color={color} fillOpacity={0.12} edgeOpacity={0.25} kind="pill-chip">
-      <Icon aria-hidden />
+      <Icon />
       <span className="pill-text pill-chip-text">{label}</span>
     </Pill>
   );

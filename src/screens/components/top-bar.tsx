@@ -1,16 +1,22 @@
-import MoreVertIcon from "@mui/icons-material/MoreVert";
-import ScaleIcon from "@mui/icons-material/Scale";
-import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useId, useState } from "react";
-import { MONOSPACE } from "./fonts";
+import "./top-bar.css";
+import { type CSSProperties, lazy, Suspense, useId, useState } from "react";
+import { MoreVertIcon, ScaleIcon } from "./home-icons";
 import { faintWhite, Palette, withOpacity } from "./palette";
 import type { MenuAction } from "./settings-menu";
 
 const SettingsMenu = lazy(() =>
   import("./settings-menu").then((module) => ({ default: module.SettingsMenu })),
 );
+
+const DEVICE_ID_FAINT = faintWhite(0.3);
+/** The bar's colours, from the palette, for its plain classes. */
+const DEVICE_ID_COLOURS = {
+  "--device-id-faint": DEVICE_ID_FAINT.color,
+  "--device-id-faint-more": DEVICE_ID_FAINT["@media (prefers-contrast: more)"].color,
+} as CSSProperties;
+const LOGO_COLOUR: CSSProperties = { color: Palette.accent };
+const TITLE_COLOUR: CSSProperties = { color: Palette.white };
+const MENU_BUTTON_COLOUR: CSSProperties = { color: withOpacity(Palette.white, 0.54) };
 
 export interface TopBarProps {
   title: string;
@@ -29,35 +35,22 @@ export function TopBar({ title, deviceId, settingsLabel, actions, onOpenSettings
   const menuId = useId();
 
   return (
-    <Box
-      component="header"
-      sx={{ display: "flex", alignItems: "center", px: "20px", py: "12px", gap: "12px" }}
-    >
-      <ScaleIcon sx={{ fontSize: 28, color: Palette.accent }} aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="h1"
-          sx={{ m: 0, fontSize: 16, fontWeight: 600, lineHeight: 1.5, color: Palette.white }}
-        >
+    <header className="top-bar">
+      <ScaleIcon className="top-bar-logo" style={LOGO_COLOUR} />
+      <div className="top-bar-titles">
+        <h1 className="top-bar-title" style={TITLE_COLOUR}>
           {title}
-        </Typography>
+        </h1>
         {deviceId !== null && (
-          <Typography
-            data-testid="device-id"
-            sx={{
-              fontFamily: MONOSPACE,
-              fontSize: 11,
-              ...faintWhite(0.3),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
+          <p data-testid="device-id" className="top-bar-device-id" style={DEVICE_ID_COLOURS}>
             {deviceId}
-          </Typography>
+          </p>
         )}
-      </Box>
-      <IconButton
+      </div>
+      <button
+        type="button"
+        className="top-bar-menu-button"
+        style={MENU_BUTTON_COLOUR}
         aria-label={settingsLabel}
         aria-haspopup="menu"
         aria-controls={menuAnchor ? menuId : undefined}
@@ -66,10 +59,9 @@ export function TopBar({ title, deviceId, settingsLabel, actions, onOpenSettings
           setMenuAnchor(event.currentTarget);
           setLastAnchor(event.currentTarget);
         }}
-        sx={{ p: "12px", color: withOpacity(Palette.white, 0.54) }}
       >
         <MoreVertIcon />
-      </IconButton>
+      </button>
       {lastAnchor !== null && (
         // The menu's code arrives with its first opening, not with the screen.
         <Suspense fallback={null}>
@@ -84,6 +76,6 @@ export function TopBar({ title, deviceId, settingsLabel, actions, onOpenSettings
           />
         </Suspense>
       )}
-    </Box>
+    </header>
   );
 }
