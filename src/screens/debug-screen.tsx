@@ -12,10 +12,11 @@ import {
 } from "./app-context";
 import { Palette, withOpacity } from "./components/palette";
 import { ScreenTitleBar } from "./components/screen-title-bar";
-import { appendChunk, clearCapture, emptyCapture } from "./debug/capture";
+import { Capture } from "./debug/capture";
 import { ChunkFeed } from "./debug/chunk-feed";
 import { CommandPanel } from "./debug/command-panel";
 import { debugLogFileName, debugLogText } from "./debug/debug-log";
+import { DebugStyles } from "./debug/debug-styles";
 import { preciseNow } from "./debug/precise-now";
 import { CaptureBar, LinkStatusBar, PairingErrorLine } from "./debug/status-bars";
 import { WeightTrend } from "./debug/weight-trend";
@@ -46,7 +47,8 @@ export function DebugScreen() {
   );
   const l10n = useL10n();
   const screenStack = useScreenStack();
-  const [capture, setCapture] = useState(emptyCapture);
+  // Kept outside React's state: each chunk redraws only the parts that show it.
+  const [capture] = useState(() => new Capture());
   const [autoScroll, setAutoScroll] = useState(true);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const open = useRef(false);
@@ -55,7 +57,7 @@ export function DebugScreen() {
     // Listens to the link that exists once the screen is shown, until the screen closes.
     open.current = true;
     const capturing = (isTx: boolean) => (bytes: Uint8Array) => {
-      if (open.current) setCapture((current) => appendChunk(current, bytes, isTx, new Date()));
+      capture.append(bytes, isTx, new Date());
     };
     const subscriptions = [
       provider.rawBytesStream?.listen(capturing(false)),
@@ -65,7 +67,7 @@ export function DebugScreen() {
       open.current = false;
       for (const subscription of subscriptions) subscription?.cancel();
     };
-  }, [provider]);
+  }, [provider, capture]);
 
   const showSnack = useCallback((text: string, error: boolean) => {
     if (open.current) setSnack((current) => ({ key: (current?.key ?? 0) + 1, text, error }));
@@ -84,12 +86,8 @@ export function DebugScreen() {
     [provider, l10n, showSnack],
   );
 
-  // The latest capture, so that the share callback stays the same from chunk to chunk.
-  const captureRef = useRef(capture);
-  captureRef.current = capture;
   const saveAndShare = useCallback(async () => {
-    const captured = captureRef.current;
-    if (captured.chunks.length === 0) {
+    if (capture.size === 0) {
       showSnack(l10n.debugNoData, false);
       return;
     }
@@ -97,17 +95,17 @@ export function DebugScreen() {
       const now = preciseNow();
       await device.shareTextFile(
         debugLogFileName(now.epochMillis),
-        debugLogText(captured, now.time),
+        debugLogText(capture, now.time),
       );
     } catch (error) {
       showSnack(l10n.debugSaveFailed(errorText(error)), true);
     }
-  }, [showSnack, l10n, device]);
+  }, [capture, showSnack, l10n, device]);
 
   const onSend = useCallback((bytes: Uint8Array) => void sendBytes(bytes), [sendBytes]);
   const onInvalidHex = useCallback(() => showSnack(l10n.debugInvalidHex, true), [showSnack, l10n]);
   const toggleAutoScroll = useCallback(() => setAutoScroll((on) => !on), []);
-  const onClear = useCallback(() => setCapture(clearCapture), []);
+  const onClear = useCallback(() => capture.clear(), [capture]);
   const onSaveAndShare = useCallback(() => void saveAndShare(), [saveAndShare]);
   const closeSnack = useCallback(() => setSnack(null), []);
 
@@ -120,34 +118,20 @@ export function DebugScreen() {
         bgcolor: Palette.background,
       }}
     >
+      <DebugStyles />
       <TitleBar
         autoScroll={autoScroll}
         onToggleAutoScroll={toggleAutoScroll}
         onBack={screenStack.pop}
         l10n={l10n}
       />
-      <LinkStatusBar
-        status={connected ? scaleStatus : null}
-        rxBytes={capture.rxBytes}
-        txBytes={capture.txBytes}
-        l10n={l10n}
-      />
+      <LinkStatusBar status={connected ? scaleStatus : null} capture={capture} l10n={l10n} />
       {pairingError !== null && pairingError !== "" && (
         <PairingErrorLine text={l10n.debugPairingError(pairingError)} />
       )}
-      <CaptureBar
-        chunkCount={capture.chunks.length}
-        onClear={onClear}
-        onSaveAndShare={onSaveAndShare}
-        l10n={l10n}
-      />
+      <CaptureBar capture={capture} onClear={onClear} onSaveAndShare={onSaveAndShare} l10n={l10n} />
       <WeightTrend readings={provider.readingStream} label={l10n.debugTrendLabel} />
-      <ChunkFeed
-        chunks={capture.chunks}
-        connected={connected}
-        autoScroll={autoScroll}
-        l10n={l10n}
-      />
+      <ChunkFeed capture={capture} connected={connected} autoScroll={autoScroll} l10n={l10n} />
       <CommandPanel onSend={onSend} onInvalidHex={onInvalidHex} l10n={l10n} />
       <MessageBar snack={snack} onClose={closeSnack} />
     </Box>

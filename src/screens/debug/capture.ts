@@ -3,36 +3,86 @@ import type { Chunk } from "./chunk";
 /** Bound on the chunks kept, so a chatty scale cannot grow memory or the feed without limit. */
 export const MAX_CHUNKS = 300;
 
-/** The debug screen's capture: the newest chunks and the byte totals since opening or clearing. */
-export interface Capture {
-  /** Oldest first, at most `MAX_CHUNKS`. */
-  readonly chunks: readonly Chunk[];
+/**
+ * The debug screen's capture: the newest chunks and the byte totals since opening or clearing.
+ * A ring of fixed size, so a chunk costs the same whatever the capture holds; the version
+ * changes with every change, for the screen's parts that follow it.
+ */
+export class Capture {
+  private readonly _ring: (Chunk | undefined)[] = new Array(MAX_CHUNKS);
+  private _first = 0;
+  private _size = 0;
+  private _rxBytes = 0;
+  private _txBytes = 0;
+  private _nextId = 0;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  /** Chunks held, at most `MAX_CHUNKS`. */
+  get size(): number {
+    return this._size;
+  }
+
   /** Totals include bytes of chunks already dropped by the bound. */
-  readonly rxBytes: number;
-  readonly txBytes: number;
-  readonly nextId: number;
-}
+  get rxBytes(): number {
+    return this._rxBytes;
+  }
 
-export const emptyCapture: Capture = { chunks: [], rxBytes: 0, txBytes: 0, nextId: 0 };
+  get txBytes(): number {
+    return this._txBytes;
+  }
 
-export function appendChunk(
-  capture: Capture,
-  bytes: Uint8Array,
-  isTx: boolean,
-  time: Date,
-): Capture {
-  const chunk: Chunk = { id: capture.nextId, bytes, time, isTx };
-  const kept =
-    capture.chunks.length >= MAX_CHUNKS ? capture.chunks.slice(1 - MAX_CHUNKS) : capture.chunks;
-  return {
-    chunks: [...kept, chunk],
-    rxBytes: isTx ? capture.rxBytes : capture.rxBytes + bytes.length,
-    txBytes: isTx ? capture.txBytes + bytes.length : capture.txBytes,
-    nextId: capture.nextId + 1,
+  get version(): number {
+    return this._version;
+  }
+
+  /** The chunk at `index`, oldest first; undefined outside `0 ≤ index < size`. */
+  at(index: number): Chunk | undefined {
+    if (index < 0 || index >= this._size) return undefined;
+    return this._ring[(this._first + index) % MAX_CHUNKS];
+  }
+
+  /** The chunks held, oldest first (a copy). */
+  chunks(): Chunk[] {
+    return Array.from({ length: this._size }, (_, index) => this.at(index) as Chunk);
+  }
+
+  /** Ids run on by one per chunk, so the chunks held always have consecutive ids. */
+  append(bytes: Uint8Array, isTx: boolean, time: Date): void {
+    const chunk: Chunk = { id: this._nextId, bytes, time, isTx };
+    this._nextId += 1;
+    if (this._size < MAX_CHUNKS) {
+      this._ring[(this._first + this._size) % MAX_CHUNKS] = chunk;
+      this._size += 1;
+    } else {
+      this._ring[this._first] = chunk;
+      this._first = (this._first + 1) % MAX_CHUNKS;
+    }
+    if (isTx) this._txBytes += bytes.length;
+    else this._rxBytes += bytes.length;
+    this._changed();
+  }
+
+  /** Empties the capture and its counters; ids keep counting so card keys stay unique. */
+  clear(): void {
+    this._ring.fill(undefined);
+    this._first = 0;
+    this._size = 0;
+    this._rxBytes = 0;
+    this._txBytes = 0;
+    this._changed();
+  }
+
+  /** Calls `listener` after every change until the returned function is called. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   };
-}
 
-/** Empties the capture and its counters; card ids keep counting so keys stay unique. */
-export function clearCapture(capture: Capture): Capture {
-  return { ...emptyCapture, nextId: capture.nextId };
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of this._listeners) listener();
+  }
 }

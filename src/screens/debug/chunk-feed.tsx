@@ -1,25 +1,28 @@
 import { UsbOff } from "@mui/icons-material";
 import { Box, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppLocalizations } from "../../l10n/app-localizations";
-import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
+import type { Capture } from "./capture";
 import type { BytesPerRow, Chunk } from "./chunk";
 import { bytesPerRowFor, ChunkCard, cardHeight, cardMinWidth } from "./chunk-card";
+import { DebugClass } from "./debug-styles";
 
 /** The capture as cards, or what stands in for them without a connection or data. */
-export function ChunkFeed({
-  chunks,
+export const ChunkFeed = memo(function ChunkFeed({
+  capture,
   connected,
   autoScroll,
   l10n,
 }: {
-  chunks: readonly Chunk[];
+  capture: Capture;
   connected: boolean;
   autoScroll: boolean;
   l10n: AppLocalizations;
 }) {
+  // Drawn again with every chunk; the rest of the screen is not.
+  useSyncExternalStore(capture.subscribe, () => capture.version);
   if (!connected) {
     return (
       <Centered>
@@ -31,7 +34,7 @@ export function ChunkFeed({
       </Centered>
     );
   }
-  if (chunks.length === 0) {
+  if (capture.size === 0) {
     return (
       <Centered>
         <Typography sx={{ color: withOpacity(Palette.white, 0.54) }}>
@@ -40,8 +43,8 @@ export function ChunkFeed({
       </Centered>
     );
   }
-  return <ChunkList chunks={chunks} autoScroll={autoScroll} label={l10n.debugTitle} />;
-}
+  return <ChunkList capture={capture} autoScroll={autoScroll} label={l10n.debugTitle} />;
+});
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -62,26 +65,58 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * Where the cards sit. Each card keeps the place it was first drawn at, on a track that moves up
+ * as old chunks leave, so a new chunk moves one element, not every card on screen.
+ */
+interface TrackAnchor {
+  /** The newest chunk drawn, and its top on the track. */
+  readonly id: number;
+  readonly top: number;
+  readonly bytesPerRow: BytesPerRow;
+}
+
+/** Far enough to start the track again at 0 while its offsets are still exact in any engine. */
+const TRACK_RESET_PX = 1_000_000;
+
+/** Top of the oldest chunk held on the track, kept from the previous drawing where it can be. */
+function trackOffset(
+  capture: Capture,
+  anchor: TrackAnchor | null,
+  bytesPerRow: BytesPerRow,
+): number {
+  const first = capture.at(0);
+  if (anchor === null || first === undefined || anchor.bytesPerRow !== bytesPerRow) return 0;
+  // Ids are consecutive, so the anchor's place in the capture follows from the ids alone.
+  const index = anchor.id - first.id;
+  if (index < 0 || index >= capture.size) return 0;
+  let above = 0;
+  for (let i = 0; i < index; i++) above += cardHeight(capture.at(i) as Chunk, bytesPerRow);
+  const offset = anchor.top - above;
+  return offset > TRACK_RESET_PX ? 0 : offset;
+}
+
 /** Only the cards on screen are built; the rest of the list is empty space of the right size. */
 function ChunkList({
-  chunks,
+  capture,
   autoScroll,
   label,
 }: {
-  chunks: readonly Chunk[];
+  capture: Capture;
   autoScroll: boolean;
   label: string;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   const bytesPerRow = useBytesPerRow(scrollRef);
+  const count = capture.size;
   const virtualizer = useVirtualizer({
-    count: chunks.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => {
-      const chunk = chunks[index];
+      const chunk = capture.at(index);
       return chunk ? cardHeight(chunk, bytesPerRow) : 0;
     },
-    getItemKey: (index) => chunks[index]?.id ?? index,
+    getItemKey: (index) => capture.at(index)?.id ?? index,
     overscan: 6,
   });
 
@@ -91,61 +126,62 @@ function ChunkList({
     virtualizer.measure();
   }, [virtualizer, bytesPerRow]);
 
-  const newest = chunks.at(-1)?.id;
+  const anchor = useRef<TrackAnchor | null>(null);
+  const offset = trackOffset(capture, anchor.current, bytesPerRow);
+  const newest = capture.at(count - 1);
   const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    anchor.current =
+      newest === undefined
+        ? null
+        : { id: newest.id, top: offset + totalSize - cardHeight(newest, bytesPerRow), bytesPerRow };
+  }, [newest, offset, totalSize, bytesPerRow]);
+
+  const newestId = newest?.id;
   useLayoutEffect(() => {
     // Once the new card is in place, jump to the end without animation, as a terminal does.
     // The end is where the virtualizer's own size says; the browser stops at the last card, so
     // nothing has to read the list's layout first.
     const list = scrollRef.current;
-    if (autoScroll && newest !== undefined && list !== null) list.scrollTop = totalSize;
-  }, [autoScroll, newest, totalSize]);
+    if (autoScroll && newestId !== undefined && list !== null) list.scrollTop = totalSize;
+  }, [autoScroll, newestId, totalSize]);
 
   return (
-    <Box
+    <section
       ref={scrollRef}
+      className={DebugClass.feed}
       data-testid="chunk-feed"
       data-bytes-per-row={bytesPerRow}
-      // Scrollable from the keyboard as well.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take the focus, so it scrolls from the keyboard as well
       tabIndex={0}
-      role="region"
       aria-label={label}
-      sx={{ flex: 1, minHeight: 0, overflow: "auto", px: 1.5 }}
     >
       <div
-        style={{
-          position: "relative",
-          height: totalSize,
-          minWidth: cardMinWidth(bytesPerRow),
-          fontFamily: MONOSPACE,
-          fontSize: 12,
-        }}
+        className={DebugClass.feedContent}
+        style={{ height: totalSize, minWidth: cardMinWidth(bytesPerRow) }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const chunk = chunks[item.index];
-          if (!chunk) return null;
-          return (
-            <div
-              key={item.key}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <ChunkCard chunk={chunk} bytesPerRow={bytesPerRow} />
-            </div>
-          );
-        })}
+        <div className={DebugClass.feedTrack} style={{ transform: `translateY(${-offset}px)` }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const chunk = capture.at(item.index);
+            if (!chunk) return null;
+            return (
+              <div
+                key={item.key}
+                className={DebugClass.cardSlot}
+                style={{ transform: `translateY(${offset + item.start}px)` }}
+              >
+                <ChunkCard chunk={chunk} bytesPerRow={bytesPerRow} />
+              </div>
+            );
+          })}
+        </div>
       </div>
-    </Box>
+    </section>
   );
 }
 
 /** The row length the feed's width allows, followed as the window or the phone turns. */
-function useBytesPerRow(scrollRef: React.RefObject<HTMLDivElement | null>): BytesPerRow {
+function useBytesPerRow(scrollRef: React.RefObject<HTMLElement | null>): BytesPerRow {
   const [bytesPerRow, setBytesPerRow] = useState<BytesPerRow>(16);
   useLayoutEffect(() => {
     const list = scrollRef.current;

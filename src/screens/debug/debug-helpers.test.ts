@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { appendChunk, clearCapture, emptyCapture, MAX_CHUNKS } from "./capture";
+import { Capture, MAX_CHUNKS } from "./capture";
 import { type BytesPerRow, hexRows, timeStr } from "./chunk";
 import { bytesPerRowFor, cardHeight, cardMinWidth } from "./chunk-card";
 import { commandFromInput, LineEnding } from "./command";
@@ -84,31 +84,60 @@ describe("capture", () => {
   const time = new Date(2024, 0, 1);
 
   test("counts bytes per direction", () => {
-    let capture = appendChunk(emptyCapture, Uint8Array.of(1, 2, 3), false, time);
-    capture = appendChunk(capture, Uint8Array.of(4), true, time);
+    const capture = new Capture();
+    capture.append(Uint8Array.of(1, 2, 3), false, time);
+    capture.append(Uint8Array.of(4), true, time);
     expect(capture.rxBytes).toBe(3);
     expect(capture.txBytes).toBe(1);
-    expect(capture.chunks.map((c) => c.isTx)).toEqual([false, true]);
+    expect(capture.chunks().map((c) => c.isTx)).toEqual([false, true]);
   });
 
   test("the 301st chunk drops the first while the totals keep counting", () => {
-    let capture = emptyCapture;
+    const capture = new Capture();
     for (let i = 0; i < MAX_CHUNKS + 1; i++) {
-      capture = appendChunk(capture, Uint8Array.of(i & 0xff, 0), false, time);
+      capture.append(Uint8Array.of(i & 0xff, 0), false, time);
     }
-    expect(capture.chunks).toHaveLength(300);
-    expect(capture.chunks[0]!.bytes[0]).toBe(1);
-    expect(capture.chunks.at(-1)!.bytes[0]).toBe(300 & 0xff);
+    expect(capture.chunks()).toHaveLength(300);
+    expect(capture.chunks()[0]!.bytes[0]).toBe(1);
+    expect(capture.chunks().at(-1)!.bytes[0]).toBe(300 & 0xff);
     expect(capture.rxBytes).toBe(602);
   });
 
+  test("the ring keeps chunks oldest first with consecutive ids as it wraps", () => {
+    const capture = new Capture();
+    for (let i = 0; i < 2 * MAX_CHUNKS + 7; i++)
+      capture.append(Uint8Array.of(i & 0xff), false, time);
+    const ids = capture.chunks().map((chunk) => chunk.id);
+    expect(ids[0]).toBe(MAX_CHUNKS + 7);
+    expect(ids.every((id, index) => id === ids[0]! + index)).toBe(true);
+    expect(capture.at(-1)).toBeUndefined();
+    expect(capture.at(MAX_CHUNKS)).toBeUndefined();
+  });
+
   test("clearing empties chunks and counters but keeps ids unique", () => {
-    const full = appendChunk(emptyCapture, Uint8Array.of(1), true, time);
-    const cleared = clearCapture(full);
-    expect(cleared).toMatchObject({ chunks: [], rxBytes: 0, txBytes: 0 });
-    expect(appendChunk(cleared, Uint8Array.of(2), false, time).chunks[0]!.id).not.toBe(
-      full.chunks[0]!.id,
-    );
+    const capture = new Capture();
+    capture.append(Uint8Array.of(1), true, time);
+    const firstId = capture.chunks()[0]!.id;
+    capture.clear();
+    expect({
+      chunks: capture.chunks(),
+      rxBytes: capture.rxBytes,
+      txBytes: capture.txBytes,
+    }).toEqual({ chunks: [], rxBytes: 0, txBytes: 0 });
+    capture.append(Uint8Array.of(2), false, time);
+    expect(capture.chunks()[0]!.id).not.toBe(firstId);
+  });
+
+  test("every change reaches its listeners and moves the version until they leave", () => {
+    const capture = new Capture();
+    const heard = vi.fn();
+    const leave = capture.subscribe(heard);
+    capture.append(Uint8Array.of(1), false, time);
+    capture.clear();
+    leave();
+    capture.append(Uint8Array.of(2), false, time);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(capture.version).toBe(3);
   });
 });
 
@@ -161,8 +190,8 @@ describe("presets", () => {
 
 describe("debug log", () => {
   test("one received chunk gives the header, the rule and one card", () => {
-    const capture = appendChunk(
-      emptyCapture,
+    const capture = new Capture();
+    capture.append(
       Uint8Array.of(0x30, 0x2e, 0x35, 0x0d, 0x0a),
       false,
       new Date(2024, 2, 9, 14, 5, 7, 42),
@@ -187,13 +216,13 @@ describe("debug log", () => {
 
   test("sent chunks and their rows are listed oldest first", () => {
     const time = new Date(2024, 0, 1, 8, 0, 0, 0);
-    let capture = appendChunk(
-      emptyCapture,
+    const capture = new Capture();
+    capture.append(
       Uint8Array.from({ length: 17 }, () => 0x41),
       true,
       time,
     );
-    capture = appendChunk(capture, Uint8Array.of(0x42), false, time);
+    capture.append(Uint8Array.of(0x42), false, time);
     const lines = debugLogText(capture, { date: time, micros: 0 }).split("\n");
     expect(lines.slice(1, 5)).toEqual([
       "Generated : 2024-01-01 08:00:00.000",

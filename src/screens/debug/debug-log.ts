@@ -31,11 +31,11 @@ export function debugLogText(capture: Capture, generated: PreciseTime): string {
     `Generated : ${logTimestamp(generated)}`,
     `RX bytes  : ${capture.rxBytes}`,
     `TX bytes  : ${capture.txBytes}`,
-    `Frames    : ${capture.chunks.length}`,
+    `Frames    : ${capture.size}`,
     RULE,
     "",
   ];
-  for (const chunk of capture.chunks) {
+  for (const chunk of capture.chunks()) {
     lines.push(
       `[${timeStr(chunk.time)}]  ${chunk.isTx ? "TX" : "RX"}  ${chunk.bytes.length} bytes`,
     );

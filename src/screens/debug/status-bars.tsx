@@ -1,37 +1,36 @@
 import { Box, Button, Typography } from "@mui/material";
-import { memo } from "react";
+import { memo, useSyncExternalStore } from "react";
 import type { ConnectionStatus } from "../../connections/scale-connection";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
 import { debugLinkRole } from "../components/status-roles";
-import { RX_COLOR, TX_COLOR } from "./direction-colors";
+import type { Capture } from "./capture";
+import { DebugClass } from "./debug-styles";
 
 /**
  * The link's state (LIVE only while the scale is reading; `status` null when no link exists),
  * and the bytes counted in each direction.
  */
-export function LinkStatusBar({
+export const LinkStatusBar = memo(function LinkStatusBar({
   status,
-  rxBytes,
-  txBytes,
+  capture,
   l10n,
 }: {
   status: ConnectionStatus | null;
-  rxBytes: number;
-  txBytes: number;
+  capture: Capture;
   l10n: AppLocalizations;
 }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
       <LinkState status={status} l10n={l10n} />
       <Box sx={{ ml: "auto", display: "flex", gap: 1 }}>
-        <ByteBadge testId="rx-badge" label="RX " bytes={rxBytes} color={RX_COLOR} />
-        <ByteBadge testId="tx-badge" label="TX " bytes={txBytes} color={TX_COLOR} />
+        <ByteBadge capture={capture} direction="rx" />
+        <ByteBadge capture={capture} direction="tx" />
       </Box>
     </Box>
   );
-}
+});
 
 /** The link's dot and word; drawn again only when the link's state changes. */
 const LinkState = memo(function LinkState({
@@ -69,48 +68,32 @@ const LinkState = memo(function LinkState({
 });
 
 /** One direction's byte count; a chunk redraws only the direction it went. */
-const ByteBadge = memo(function ByteBadge({
-  testId,
-  label,
-  bytes,
-  color,
-}: {
-  testId: string;
-  label: string;
-  bytes: number;
-  color: string;
-}) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        fontFamily: MONOSPACE,
-        bgcolor: withOpacity(color, 0.12),
-        color: withOpacity(Palette.white, 0.7),
-      }}
-    >
-      {label}
-      <Box component="span" sx={{ color, fontWeight: 700 }}>{`${bytes} B`}</Box>
-    </Box>
+function ByteBadge({ capture, direction }: { capture: Capture; direction: "rx" | "tx" }) {
+  const bytes = useSyncExternalStore(capture.subscribe, () =>
+    direction === "rx" ? capture.rxBytes : capture.txBytes,
   );
-});
+  return (
+    <div data-testid={`${direction}-badge`} data-direction={direction} className={DebugClass.badge}>
+      {direction === "rx" ? "RX " : "TX "}
+      <span className={DebugClass.badgeBytes}>{`${bytes} B`}</span>
+    </div>
+  );
+}
 
 /** Clear and save-and-share, usable only while something is captured, and the chunk count. */
-export function CaptureBar({
-  chunkCount,
+export const CaptureBar = memo(function CaptureBar({
+  capture,
   onClear,
   onSaveAndShare,
   l10n,
 }: {
-  chunkCount: number;
+  capture: Capture;
   onClear: () => void;
   onSaveAndShare: () => void;
   l10n: AppLocalizations;
 }) {
+  // Once the capture is full, new chunks leave the count as it is and draw nothing here.
+  const chunkCount = useSyncExternalStore(capture.subscribe, () => capture.size);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pb: 1 }}>
       <CaptureActions
@@ -127,7 +110,7 @@ export function CaptureBar({
       </Typography>
     </Box>
   );
-}
+});
 
 const DIM_WHILE_EMPTY = {
   textTransform: "none",

@@ -1,0 +1,116 @@
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { memo } from "react";
+import { MONOSPACE } from "../components/fonts";
+import { Palette, withOpacity } from "../components/palette";
+import { RX_COLOR, TX_COLOR } from "./direction-colors";
+
+// Fixed metrics make a card's height a function of its byte count, so the feed knows every
+// height without measuring the DOM while chunks stream in.
+export const CARD_PADDING_Y = 6;
+export const CARD_HEADER_HEIGHT = 18;
+export const CARD_HEADER_GAP = 4;
+export const CARD_ROW_HEIGHT = 16;
+export const CARD_PADDING_X = 10;
+export const CARD_BORDER = 3;
+/** Space between cards. */
+export const CARD_GAP = 6;
+/** The feed's padding on either side. */
+export const FEED_PADDING_X = 12;
+
+/** Class names of the parts drawn at the stream's rate. */
+export const DebugClass = {
+  feed: "qp-debug-feed",
+  feedContent: "qp-debug-feed-content",
+  feedTrack: "qp-debug-feed-track",
+  cardSlot: "qp-debug-card-slot",
+  card: "qp-debug-card",
+  cardHeader: "qp-debug-card-header",
+  cardTime: "qp-debug-card-time",
+  cardLength: "qp-debug-card-length",
+  cardRows: "qp-debug-card-rows",
+  badge: "qp-debug-badge",
+  badgeBytes: "qp-debug-badge-bytes",
+} as const;
+
+const byDirection = (part: string, rules: (color: string) => Record<string, string>) => ({
+  [`[data-direction="rx"] ${part}, ${part}[data-direction="rx"]`]: rules(RX_COLOR),
+  [`[data-direction="tx"] ${part}, ${part}[data-direction="tx"]`]: rules(TX_COLOR),
+});
+
+// One stylesheet for the whole terminal: a card or a counter drawn again costs a class name,
+// not a style object serialised anew.
+const styles = {
+  [`.${DebugClass.feed}`]: {
+    flex: 1,
+    minHeight: 0,
+    overflow: "auto",
+    padding: `0 ${FEED_PADDING_X}px`,
+    // Nothing inside changes the layout or the paint of the page around it.
+    contain: "strict",
+  },
+  [`.${DebugClass.feedContent}`]: {
+    position: "relative",
+    fontFamily: MONOSPACE,
+    fontSize: 12,
+  },
+  [`.${DebugClass.feedTrack}`]: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    width: "100%",
+  },
+  [`.${DebugClass.cardSlot}`]: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    width: "100%",
+  },
+  [`.${DebugClass.card}`]: {
+    boxSizing: "border-box",
+    padding: `${CARD_PADDING_Y}px ${CARD_PADDING_X}px`,
+    borderRadius: 4,
+    backgroundColor: Palette.surface,
+    overflow: "hidden",
+    fontSize: 12,
+    borderLeft: `${CARD_BORDER}px solid`,
+  },
+  ...byDirection(`.${DebugClass.card}`, (color) => ({ borderLeftColor: color })),
+  [`.${DebugClass.cardHeader}`]: {
+    display: "flex",
+    alignItems: "center",
+    gap: 12,
+    height: CARD_HEADER_HEIGHT,
+    lineHeight: `${CARD_HEADER_HEIGHT}px`,
+  },
+  ...byDirection(`.${DebugClass.cardHeader}`, (color) => ({ color })),
+  [`.${DebugClass.cardTime}`]: { fontFamily: MONOSPACE, opacity: 0.8 },
+  [`.${DebugClass.cardLength}`]: {
+    marginLeft: "auto",
+    color: withOpacity(Palette.white, 0.54),
+  },
+  [`.${DebugClass.cardRows}`]: {
+    margin: `${CARD_HEADER_GAP}px 0 0`,
+    fontFamily: MONOSPACE,
+    fontSize: 12,
+    lineHeight: `${CARD_ROW_HEIGHT}px`,
+    whiteSpace: "pre",
+    color: withOpacity(Palette.white, 0.87),
+  },
+  [`.${DebugClass.badge}`]: {
+    padding: "2px 8px",
+    borderRadius: 4,
+    fontSize: 12,
+    fontFamily: MONOSPACE,
+    color: withOpacity(Palette.white, 0.7),
+  },
+  ...byDirection(`.${DebugClass.badge}`, (color) => ({
+    backgroundColor: withOpacity(color, 0.12),
+  })),
+  [`.${DebugClass.badgeBytes}`]: { fontWeight: 700 },
+  ...byDirection(`.${DebugClass.badgeBytes}`, (color) => ({ color })),
+};
+
+/** Puts the terminal's stylesheet in place while the screen is open. */
+export const DebugStyles = memo(function DebugStyles() {
+  return <GlobalStyles styles={styles} />;
+});
