@@ -81,27 +81,39 @@ export const WeightTrend = memo(function WeightTrend({
     if (element === null) return;
     const trend = new TrendWindow();
     const plot = new uPlot(plotOptions(element.clientWidth), trend.columns(), element);
-    let dirty = false;
     let drawnAt = Number.NEGATIVE_INFINITY;
-    const redraw = setInterval(() => {
-      const now = performance.now();
-      if (!dirty && now - drawnAt < IDLE_REDRAW_MS) return;
-      dirty = false;
-      drawnAt = now;
+    let frame: number | null = null;
+    const draw = () => {
+      frame = null;
+      drawnAt = performance.now();
       trend.trim(nowSeconds());
       plot.setData(trend.columns());
-    }, REDRAW_MS);
+    };
+    // Drawn in the next frame, which is the one that shows the reading's cards too, so the plot
+    // adds no frames of its own to a streaming scale's.
+    const drawSoon = () => {
+      if (frame === null) frame = requestAnimationFrame(draw);
+    };
+    // The last readings of a burst are drawn once the stream pauses.
+    let tail: ReturnType<typeof setTimeout> | undefined;
     const subscription = readings.listen((reading) => {
       trend.add(reading.weight, reading.stable, nowSeconds());
-      dirty = true;
+      clearTimeout(tail);
+      if (performance.now() - drawnAt >= REDRAW_MS) drawSoon();
+      else tail = setTimeout(drawSoon, REDRAW_MS);
     });
+    const idle = setInterval(() => {
+      if (performance.now() - drawnAt >= IDLE_REDRAW_MS) drawSoon();
+    }, IDLE_REDRAW_MS);
     const resize = new ResizeObserver(([entry]) => {
       if (entry !== undefined) plot.setSize({ width: entry.contentRect.width, height: HEIGHT });
     });
     resize.observe(element);
     return () => {
       subscription.cancel();
-      clearInterval(redraw);
+      clearTimeout(tail);
+      clearInterval(idle);
+      if (frame !== null) cancelAnimationFrame(frame);
       resize.disconnect();
       plot.destroy();
     };
