@@ -58,6 +58,8 @@ const styles = {
     top: 0,
     left: 0,
     width: "100%",
+    // Its own layer: moving the track up is the compositor's job, and only the new card is painted.
+    willChange: "transform",
   },
   [`.${DebugClass.cardSlot}`]: {
     position: "absolute",
