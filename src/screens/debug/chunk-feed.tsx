@@ -7,7 +7,7 @@ import { Palette, withOpacity } from "../components/palette";
 import type { Capture } from "./capture";
 import type { BytesPerRow, Chunk } from "./chunk";
 import { bytesPerRowFor, ChunkCard, cardHeight, cardMinWidth } from "./chunk-card";
-import { DebugClass } from "./debug-styles";
+import { DebugClass, FEED_PADDING_X } from "./debug-styles";
 
 /** The capture as cards, or what stands in for them without a connection or data. */
 export const ChunkFeed = memo(function ChunkFeed({
@@ -186,7 +186,10 @@ function useBytesPerRow(scrollRef: React.RefObject<HTMLElement | null>): BytesPe
   useLayoutEffect(() => {
     const list = scrollRef.current;
     if (list === null) return;
-    // The observer reports the content box before the first paint, without a forced layout.
+    // Set before the first cards leave this task, so nothing ever sees them in the wrong row
+    // length; the jump to the end lays the list out in this commit anyway.
+    setBytesPerRow(bytesPerRowFor(list.clientWidth - 2 * FEED_PADDING_X));
+    // Then the observer follows the content box as the window or the phone turns.
     const observer = new ResizeObserver(([entry]) => {
       if (entry !== undefined) setBytesPerRow(bytesPerRowFor(entry.contentRect.width));
     });
