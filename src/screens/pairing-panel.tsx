@@ -3,18 +3,19 @@ import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import GppBadIcon from "@mui/icons-material/GppBad";
 import LinkOffIcon from "@mui/icons-material/LinkOff";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import TimerIcon from "@mui/icons-material/Timer";
 import TimerOffIcon from "@mui/icons-material/TimerOff";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useState } from "react";
+import "./pairing-panel.css";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import type { AuthErrorKind } from "../services/auth-service";
 import { shallowEqual, useAppProviderInstance, useAppState, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { type ConfirmDialog, useConfirmDialog } from "./components/confirm-dialog";
 import { countdownAt } from "./components/countdown";
+import { TimerIcon } from "./components/home-icons";
 import { PairingCodeBox } from "./components/pairing-code-box";
 import {
   choosePairingView,
@@ -27,25 +28,30 @@ import { ProgressRing } from "./components/progress-ring";
 import { isReadingFresh } from "./components/status-roles";
 
 const COUNTDOWN_REDRAW_MS = 1000;
+const PANEL_COLOURS: CSSProperties = {
+  backgroundColor: withOpacity(Palette.white, 0.04),
+  border: `1px solid ${withOpacity(Palette.white, 0.1)}`,
+};
+const TITLE_COLOUR: CSSProperties = { color: withOpacity(Palette.white, 0.85) };
+const BUSY_FAINT = faintWhite(0.54);
+const INSTRUCTION_FAINT = faintWhite(0.6);
+const COUNTDOWN_FAINT = faintWhite(0.4);
+const WAITING_FAINT = faintWhite(0.4);
+
+/** A faint text's two colours, for the plain classes that pick one by the contrast asked for. */
+function faintColours(faint: ReturnType<typeof faintWhite>): CSSProperties {
+  return {
+    "--pairing-faint": faint.color,
+    "--pairing-faint-more": faint["@media (prefers-contrast: more)"].color,
+  } as CSSProperties;
+}
 
 /** Where pairing stands and what to do next; chosen afresh from the controller on every change. */
 export function PairingPanel() {
   return (
-    <Box
-      data-testid="pairing-panel"
-      sx={{
-        mx: "auto",
-        width: "100%",
-        maxWidth: 520,
-        boxSizing: "border-box",
-        p: "20px",
-        borderRadius: "16px",
-        backgroundColor: withOpacity(Palette.white, 0.04),
-        border: `1px solid ${withOpacity(Palette.white, 0.1)}`,
-      }}
-    >
+    <div data-testid="pairing-panel" className="pairing-panel" style={PANEL_COLOURS}>
       <PairingContent />
-    </Box>
+    </div>
   );
 }
 
@@ -79,12 +85,9 @@ function PairingContent() {
 
 function CentredColumn({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}
-    >
+    <div data-testid={testId} className="pairing-column">
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -92,7 +95,9 @@ function Busy({ text }: { text: string }) {
   return (
     <CentredColumn testId="pairing-busy">
       <ProgressRing diameter={28} stroke={3} color={Palette.accent} />
-      <Typography sx={{ mt: "14px", fontSize: 15, ...faintWhite(0.54) }}>{text}</Typography>
+      <p className="pairing-text pairing-faint pairing-busy-text" style={faintColours(BUSY_FAINT)}>
+        {text}
+      </p>
     </CentredColumn>
   );
 }
@@ -114,43 +119,41 @@ function CodeView({ code, deadline }: { code: string; deadline: number | null })
   const l10n = useL10n();
   const now = useSecondTick();
   const countdown = countdownAt(deadline, now);
-  const countdownColor = countdown.urgent ? { color: Palette.bad } : faintWhite(0.4);
+  const countdownColours = countdown.urgent
+    ? { "--pairing-faint": Palette.bad, "--pairing-faint-more": Palette.bad }
+    : faintColours(COUNTDOWN_FAINT);
 
   return (
     <CentredColumn testId="pairing-code">
-      <Typography
-        component="h2"
-        sx={{ m: 0, fontSize: 16, fontWeight: 600, color: withOpacity(Palette.white, 0.85) }}
-      >
+      <h2 className="pairing-text pairing-title" style={TITLE_COLOUR}>
         {l10n.homePairTitle}
-      </Typography>
-      <Typography sx={{ mt: "6px", fontSize: 14, lineHeight: 1.4, ...faintWhite(0.6) }}>
-        {l10n.homePairInstruction}
-      </Typography>
-      <Box sx={{ mt: "16px", width: "100%" }}>
-        <PairingCodeBox code={code} />
-      </Box>
-      <Box
-        data-testid="pairing-countdown"
-        sx={{
-          mt: "14px",
-          display: "flex",
-          alignItems: "center",
-          gap: "6px",
-          ...countdownColor,
-        }}
+      </h2>
+      <p
+        className="pairing-text pairing-faint pairing-instruction"
+        style={faintColours(INSTRUCTION_FAINT)}
       >
-        <TimerIcon sx={{ fontSize: 16 }} aria-hidden />
-        <Typography sx={{ fontSize: 14, fontWeight: 500, color: "inherit" }}>
-          {l10n.homeExpiresIn(countdown.text)}
-        </Typography>
-      </Box>
-      <Box sx={{ mt: "8px", display: "flex", alignItems: "center", gap: "8px" }}>
+        {l10n.homePairInstruction}
+      </p>
+      <div className="pairing-code-room">
+        <PairingCodeBox code={code} />
+      </div>
+      <div
+        data-testid="pairing-countdown"
+        className="pairing-countdown pairing-faint"
+        style={countdownColours as CSSProperties}
+      >
+        <TimerIcon className="pairing-countdown-icon" />
+        <p className="pairing-text pairing-countdown-text">{l10n.homeExpiresIn(countdown.text)}</p>
+      </div>
+      <div className="pairing-waiting">
         <ProgressRing diameter={12} stroke={2} color={withOpacity(Palette.white, 0.3)} />
-        <Typography sx={{ fontSize: 13, ...faintWhite(0.4) }}>
+        <p
+          className="pairing-text pairing-faint pairing-waiting-text"
+          style={faintColours(WAITING_FAINT)}
+        >
           {l10n.homeWaitingApproval}
-        </Typography>
-      </Box>
+        </p>
+      </div>
     </CentredColumn>
   );
 }

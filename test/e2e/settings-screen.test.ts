@@ -423,7 +423,7 @@ describe("surfaces", () => {
     await page.getByRole("menuitem", { name: en.scaleSettings }).click();
     const loading = page.getByTestId("loading-screen");
     await loading.getByRole("heading", { level: 1, name: en.scaleSettings }).waitFor();
-    expect(await loading.locator(".MuiCircularProgress-root").count()).toBe(1);
+    expect(await loading.getByRole("progressbar", { includeHidden: true }).count()).toBe(1);
     await saveScreenshot(page, "settings-loading");
     await expectNoSeriousAxeViolations(page, "the settings while loading");
     release();
