@@ -1,5 +1,6 @@
 import type { Subscription } from "../utils/broadcast";
 import {
+  type ChoosableUsbSerialBridge,
   DEFAULT_DATA_FORMAT,
   methodChannel,
   PortOpenError,
@@ -8,7 +9,6 @@ import {
   type SerialPortLike,
   USB_SERIAL_EVENT_CHANNEL,
   type UsbDeviceMap,
-  type UsbSerialBridge,
   type UsbSerialConnectArgs,
   type UsbSerialEventChannel,
   type UsbSerialMethodChannel,
@@ -58,7 +58,7 @@ interface OpenPort {
  * does not open fails "connect" with a `PortOpenError`. Permission cannot be asked without a
  * tap, so "requestPermission" answers false and the UI calls `choosePort()` from a tap instead.
  */
-export class WebSerialBridge implements UsbSerialBridge {
+export class WebSerialBridge implements ChoosableUsbSerialBridge {
   readonly methods: UsbSerialMethodChannel = methodChannel({
     listDevices: () => this._listDevices(),
     hasPermission: async ({ deviceId }) => this._portsById.has(deviceId),
