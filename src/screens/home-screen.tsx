@@ -12,7 +12,7 @@ import { AccentButton } from "./components/accent-button";
 import { DemoBadge, LiveBadge, StabilityBadge } from "./components/badges";
 import { LinkIcon, LinkOffIcon, PowerIcon, WifiIcon } from "./components/home-icons";
 import { LoadingScreen } from "./components/loading-screen";
-import { faintWhite, Palette, withOpacity } from "./components/palette";
+import { faintWhiteProperties, Palette, withOpacity } from "./components/palette";
 import { formatWeight } from "./components/reading-format";
 import { ScaleDownToFit } from "./components/scale-down-to-fit";
 import type { MenuAction } from "./components/settings-menu";
@@ -34,22 +34,16 @@ import { SettingsScreen } from "./lazy-screens";
 import { useScreenStack } from "./navigator";
 import { PairingPanel } from "./pairing-panel";
 
-const NO_READING = faintWhite(0.24);
 /** The reading's colours, from the palette, for its plain classes. */
-const READING_COLOURS = {
-  "--reading-faint": NO_READING.color,
-  "--reading-faint-more": NO_READING["@media (prefers-contrast: more)"].color,
-} as CSSProperties;
+const READING_COLOURS = faintWhiteProperties("reading-faint", 0.24) as CSSProperties;
 const WEIGHT_FRESH: CSSProperties = { color: Palette.white };
 const UNIT_FRESH: CSSProperties = { color: Palette.accent };
-const HINT_FAINT = faintWhite(0.38);
 /** The screen's and the hint's colours, from the palette, for their plain classes. */
 const HOME_COLOURS: CSSProperties = { backgroundColor: Palette.background };
 const HINT_COLOURS = {
   backgroundColor: withOpacity(Palette.white, 0.03),
   border: `1px solid ${withOpacity(Palette.white, 0.1)}`,
-  "--hint-faint": HINT_FAINT.color,
-  "--hint-faint-more": HINT_FAINT["@media (prefers-contrast: more)"].color,
+  ...faintWhiteProperties("hint-faint", 0.38),
 } as CSSProperties;
 const NOTICE_SHOWN_MS = 5000;
 

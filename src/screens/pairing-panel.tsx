@@ -23,7 +23,7 @@ import {
   errorRole,
   pairingStateOf,
 } from "./components/pairing-view";
-import { faintWhite, Palette, withOpacity } from "./components/palette";
+import { faintWhite, faintWhiteProperties, Palette, withOpacity } from "./components/palette";
 import { ProgressRing } from "./components/progress-ring";
 import { isReadingFresh } from "./components/status-roles";
 
@@ -33,18 +33,10 @@ const PANEL_COLOURS: CSSProperties = {
   border: `1px solid ${withOpacity(Palette.white, 0.1)}`,
 };
 const TITLE_COLOUR: CSSProperties = { color: withOpacity(Palette.white, 0.85) };
-const BUSY_FAINT = faintWhite(0.54);
-const INSTRUCTION_FAINT = faintWhite(0.6);
-const COUNTDOWN_FAINT = faintWhite(0.4);
-const WAITING_FAINT = faintWhite(0.4);
-
-/** A faint text's two colours, for the plain classes that pick one by the contrast asked for. */
-function faintColours(faint: ReturnType<typeof faintWhite>): CSSProperties {
-  return {
-    "--pairing-faint": faint.color,
-    "--pairing-faint-more": faint["@media (prefers-contrast: more)"].color,
-  } as CSSProperties;
-}
+const BUSY_FAINT = faintWhiteProperties("pairing-faint", 0.54) as CSSProperties;
+const INSTRUCTION_FAINT = faintWhiteProperties("pairing-faint", 0.6) as CSSProperties;
+const COUNTDOWN_FAINT = faintWhiteProperties("pairing-faint", 0.4) as CSSProperties;
+const WAITING_FAINT = faintWhiteProperties("pairing-faint", 0.4) as CSSProperties;
 
 /** Where pairing stands and what to do next; chosen afresh from the controller on every change. */
 export function PairingPanel() {
@@ -95,7 +87,7 @@ function Busy({ text }: { text: string }) {
   return (
     <CentredColumn testId="pairing-busy">
       <ProgressRing diameter={28} stroke={3} color={Palette.accent} />
-      <p className="pairing-text pairing-faint pairing-busy-text" style={faintColours(BUSY_FAINT)}>
+      <p className="pairing-text pairing-faint pairing-busy-text" style={BUSY_FAINT}>
         {text}
       </p>
     </CentredColumn>
@@ -121,17 +113,14 @@ function CodeView({ code, deadline }: { code: string; deadline: number | null })
   const countdown = countdownAt(deadline, now);
   const countdownColours = countdown.urgent
     ? { "--pairing-faint": Palette.bad, "--pairing-faint-more": Palette.bad }
-    : faintColours(COUNTDOWN_FAINT);
+    : COUNTDOWN_FAINT;
 
   return (
     <CentredColumn testId="pairing-code">
       <h2 className="pairing-text pairing-title" style={TITLE_COLOUR}>
         {l10n.homePairTitle}
       </h2>
-      <p
-        className="pairing-text pairing-faint pairing-instruction"
-        style={faintColours(INSTRUCTION_FAINT)}
-      >
+      <p className="pairing-text pairing-faint pairing-instruction" style={INSTRUCTION_FAINT}>
         {l10n.homePairInstruction}
       </p>
       <div className="pairing-code-room">
@@ -147,10 +136,7 @@ function CodeView({ code, deadline }: { code: string; deadline: number | null })
       </div>
       <div className="pairing-waiting">
         <ProgressRing diameter={12} stroke={2} color={withOpacity(Palette.white, 0.3)} />
-        <p
-          className="pairing-text pairing-faint pairing-waiting-text"
-          style={faintColours(WAITING_FAINT)}
-        >
+        <p className="pairing-text pairing-faint pairing-waiting-text" style={WAITING_FAINT}>
           {l10n.homeWaitingApproval}
         </p>
       </div>

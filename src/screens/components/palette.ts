@@ -46,3 +46,15 @@ export function faintWhite(opacity: number) {
     },
   } as const;
 }
+
+/**
+ * A faint white as the two custom properties a plain class picks between by the contrast the
+ * user asks for: `--<name>` and `--<name>-more`.
+ */
+export function faintWhiteProperties(name: string, opacity: number): Record<string, string> {
+  const faint = faintWhite(opacity);
+  return {
+    [`--${name}`]: faint.color,
+    [`--${name}-more`]: faint["@media (prefers-contrast: more)"].color,
+  };
+}

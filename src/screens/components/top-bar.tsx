@@ -1,19 +1,15 @@
 import "./top-bar.css";
 import { type CSSProperties, lazy, Suspense, useId, useState } from "react";
 import { MoreVertIcon, ScaleIcon } from "./home-icons";
-import { faintWhite, Palette, withOpacity } from "./palette";
+import { faintWhiteProperties, Palette, withOpacity } from "./palette";
 import type { MenuAction } from "./settings-menu";
 
 const SettingsMenu = lazy(() =>
   import("./settings-menu").then((module) => ({ default: module.SettingsMenu })),
 );
 
-const DEVICE_ID_FAINT = faintWhite(0.3);
 /** The bar's colours, from the palette, for its plain classes. */
-const DEVICE_ID_COLOURS = {
-  "--device-id-faint": DEVICE_ID_FAINT.color,
-  "--device-id-faint-more": DEVICE_ID_FAINT["@media (prefers-contrast: more)"].color,
-} as CSSProperties;
+const DEVICE_ID_COLOURS = faintWhiteProperties("device-id-faint", 0.3) as CSSProperties;
 const LOGO_COLOUR: CSSProperties = { color: Palette.accent };
 const TITLE_COLOUR: CSSProperties = { color: Palette.white };
 const MENU_BUTTON_COLOUR: CSSProperties = { color: withOpacity(Palette.white, 0.54) };
