@@ -3,7 +3,7 @@
 // sent over a WebSocket) and as a ratio to it: build size, first frame and first reading, and
 // main-thread cost per reading on the home screen and on the debug terminal with a full capture.
 // Prints figures; asserts nothing.
-// Run: npx tsx bench/ui.bench.ts [--seconds 30]
+// Run: npx tsx bench/ui.bench.ts [--seconds 30] [--only start,home,stability,debug]
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { lookupAppLocalizations } from "../src/l10n/app-localizations";
@@ -16,10 +16,12 @@ import {
   startFloorPage,
 } from "./lib/browser-app";
 import { type BuildSizes, buildSizes } from "./lib/build-sizes";
-import { numberOption, sleep } from "./lib/cli";
+import { choicesOption, numberOption, sleep } from "./lib/cli";
 import { kb, loadLine, summarize, verdictLine } from "./lib/stats";
 
 const SECONDS = numberOption("seconds", 30);
+/** The parts to run, so one figure can be taken again without the others. */
+const PARTS = choicesOption("only", ["start", "home", "stability", "debug"] as const);
 const RATE = 20;
 /** A quiet stream, to tell the cost of readings from the screen's own upkeep. */
 const BASELINE_RATE = 1;
@@ -289,42 +291,58 @@ async function main(): Promise<void> {
     const floorPage = floor;
     console.log(loadLine());
     const indexHtml = (dir: string) => readFile(`${dir}/index.html`, "utf8");
-    printSizes(
-      await buildSizes(app.outDir, await indexHtml(app.outDir)),
-      await buildSizes(floorPage.outDir, await indexHtml(floorPage.outDir)),
-    );
-
-    printFirstFrames(
-      await firstFrames(() => app.openApp()),
-      await firstFrames(() => floorPage.open(app.browser)),
-    );
-
-    const floorScreen = await floorPage.open(app.browser);
-    const floorFigures = await measureScreen(floorScreen);
-    await floorScreen.context().close();
-
-    const page = await app.openApp();
-    await pairAndWaitForWeights(app);
-    printScreen(
-      `home screen, paired, ${RATE} readings/s, weight changing every reading`,
-      await measureScreen(page),
-      floorFigures,
-      2,
-    );
-    const changeMs = await measureStabilityChange(page);
-    console.log(
-      verdictLine("one stable/moving change", `${changeMs.toFixed(2)} ms`, changeMs <= 2, "≤ 2 ms"),
-    );
-    await openDebugTerminalWithFullCapture(page);
-    printScreen(
-      `debug terminal, full ${CAPTURE_SIZE}-chunk capture, ${RATE} readings/s`,
-      await measureScreen(page),
-      floorFigures,
-      1.3,
-    );
-    console.log(
-      "  drives it: one new card per chunk in the virtualized list, the RX counter and the frame count (the home screen beneath follows nothing)",
-    );
+    let floorFigures: ScreenFigures | null = null;
+    let page: Page | null = null;
+    if (PARTS.has("start")) {
+      printSizes(
+        await buildSizes(app.outDir, await indexHtml(app.outDir)),
+        await buildSizes(floorPage.outDir, await indexHtml(floorPage.outDir)),
+      );
+      printFirstFrames(
+        await firstFrames(() => app.openApp()),
+        await firstFrames(() => floorPage.open(app.browser)),
+      );
+    }
+    if (PARTS.has("home") || PARTS.has("debug")) {
+      const floorScreen = await floorPage.open(app.browser);
+      floorFigures = await measureScreen(floorScreen);
+      await floorScreen.context().close();
+    }
+    if (PARTS.has("home") || PARTS.has("stability") || PARTS.has("debug")) {
+      page = await app.openApp();
+      await pairAndWaitForWeights(app);
+    }
+    if (page !== null && floorFigures !== null && PARTS.has("home")) {
+      printScreen(
+        `home screen, paired, ${RATE} readings/s, weight changing every reading`,
+        await measureScreen(page),
+        floorFigures,
+        2,
+      );
+    }
+    if (page !== null && PARTS.has("stability")) {
+      const changeMs = await measureStabilityChange(page);
+      console.log(
+        verdictLine(
+          "one stable/moving change",
+          `${changeMs.toFixed(2)} ms`,
+          changeMs <= 2,
+          "≤ 2 ms",
+        ),
+      );
+    }
+    if (page !== null && floorFigures !== null && PARTS.has("debug")) {
+      await openDebugTerminalWithFullCapture(page);
+      printScreen(
+        `debug terminal, full ${CAPTURE_SIZE}-chunk capture, ${RATE} readings/s`,
+        await measureScreen(page),
+        floorFigures,
+        1.3,
+      );
+      console.log(
+        "  drives it: one new card per chunk in the virtualized list, the RX counter and the frame count (the home screen beneath follows nothing)",
+      );
+    }
     if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join(" | ")}`);
   } finally {
     await floor?.close();
