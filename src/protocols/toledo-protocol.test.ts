@@ -10,6 +10,11 @@ describe("Toledo 8213 / 8217 answers from makers' documents", () => {
     ["a weight record in pounds", "\x02001.50\r", [1.5, "lb", true]],
     ["a weight record in kilograms", "\x0201.250\r", [1.25, "kg", true]],
     ["a whole number of pounds", "\x02  12\r", [12, "lb", true]],
+    // Brecknell 67XXU service manual, table 7.6: the unit follows the weight.
+    ["67XXU, kilograms named", "\x020001.5kg\r", [1.5, "kg", true]],
+    ["67XXU, pounds named, two decimals", "\x02001.50lb\r", [1.5, "lb", true]],
+    ["67XXU, ounces", "\x020024.0oz\r", [24, "oz", true]],
+    ["67XXU, pieces pass as sent", "\x02000012pcs\r", [12, "pcs", true]],
     // Status records, bits from the Rice Lake BenchPro manual: 0x60 plus the flags.
     ["status: in motion", "\x02?a\r", null],
     ["status: over capacity", "\x02?b\r", [0, "", false, "overload"]],
@@ -21,6 +26,7 @@ describe("Toledo 8213 / 8217 answers from makers' documents", () => {
     ["the 8217 echo", "\x02Ehello\r", null],
     ["noise before STX", "\x7f\x01\x02002.00\r", [2, "lb", true]],
     ["no STX", "001.50\r", null],
+    ["a unit that is no word", "\x02001.50lb:oz\r", null],
   ])("%s", (_name, frame, expected) => {
     expectEveryWay(make, frame, expected, "\x02009.00\r");
   });

@@ -1,6 +1,7 @@
 import { decodeLatin1, trimText, tryParseNumber } from "./frame-text";
 import { FramedProtocol } from "./framed-protocol";
 import { LoadState, WeightData } from "./protocol-base";
+import { massUnitOf } from "./unit-conversion";
 
 const CR = Uint8Array.of(0x0d);
 const SEVEN_BITS = 0x7f;
@@ -11,7 +12,8 @@ const OVER_CAPACITY_BIT = 0x02;
 const UNDER_ZERO_BIT = 0x04;
 /** Bits 5 and 6 of a status byte are always set. */
 const STATUS_FRAME_BITS = 0x60;
-const WEIGHT = /^\d+(?:\.\d+)?$/;
+/** The weight, and the unit word some scales send after it. */
+const WEIGHT = /^(\d+(?:\.\d+)?)\s*([A-Za-z]*)$/;
 const POLL_REQUEST = new TextEncoder().encode("W\r");
 const POLL_INTERVAL_MS = 250;
 
@@ -20,11 +22,13 @@ const POLL_INTERVAL_MS = 250;
  * "Toledo 8213 Demand Format" (STX, the weight "XXX.XX", CR; or STX, "?", a status byte, CR while
  * the weight is invalid: in motion, over capacity, under zero, outside the zero capture range)
  * and the status byte table of the Rice Lake BenchPro operation manual (bit 0 motion, bit 1 over
- * capacity, bit 2 under zero, bit 3 outside zero capture range, bits 5 and 6 always 1).
+ * capacity, bit 2 under zero, bit 3 outside zero capture range, bits 5 and 6 always 1). The
+ * Brecknell 67XXU service manual, table 7.6, gives the 8213 answer of its scales with the unit
+ * after the weight ("<STX>W1W2W3W4<DP>W5U1..U5<CR>", the unit "kg", "lb", "g", "oz" or "pcs").
  *
- * A weight record is only sent for a settled, valid weight, so it reads as stable. The record
- * names no unit: scales of this protocol weigh in pounds to 0.01 lb, or in kilograms to three
- * decimals, so three decimals read as kilograms and any other count as pounds.
+ * A weight record is only sent for a settled, valid weight, so it reads as stable. A record
+ * without a unit word: scales of this protocol weigh in pounds to 0.01 lb, or in kilograms to
+ * three decimals, so three decimals read as kilograms and any other count as pounds.
  */
 export class ToledoProtocol extends FramedProtocol {
   constructor() {
@@ -40,12 +44,14 @@ export class ToledoProtocol extends FramedProtocol {
     const start = frame.lastIndexOf(STX);
     if (start < 0) return null;
     if (frame[start + 1] === STATUS_MARK) return statusReading(frame[start + 2]);
-    const text = trimText(decodeLatin1(frame.subarray(start + 1)));
-    if (!WEIGHT.test(text)) return null;
-    const weight = tryParseNumber(text);
+    const match = WEIGHT.exec(trimText(decodeLatin1(frame.subarray(start + 1))));
+    if (match === null) return null;
+    const [, digits, unitText] = match as unknown as [string, string, string];
+    const weight = tryParseNumber(digits);
     if (weight === null) return null;
-    const decimals = text.length - text.indexOf(".") - 1;
-    const unit = text.includes(".") && decimals === 3 ? "kg" : "lb";
+    if (unitText !== "") return new WeightData(weight, massUnitOf(unitText) ?? unitText, true);
+    const point = digits.indexOf(".");
+    const unit = point >= 0 && digits.length - point - 1 === 3 ? "kg" : "lb";
     return new WeightData(weight, unit, true);
   }
 }
