@@ -15,6 +15,7 @@ import { mtSicsFrame } from "../src/protocols/families/mt-sics-family";
 import { nciFrame } from "../src/protocols/families/nci-family";
 import { ohausFrame } from "../src/protocols/families/ohaus-family";
 import { sartoriusFrame } from "../src/protocols/families/sartorius-family";
+import { toledoContinuousFrame } from "../src/protocols/families/toledo-continuous-family";
 import { toledoFrame } from "../src/protocols/families/toledo-family";
 import { usSolidFrame } from "../src/protocols/families/us-solid-family";
 import {
@@ -30,6 +31,7 @@ import {
   OhausProtocol,
   SartoriusProtocol,
   ScaleProtocol,
+  ToledoContinuousProtocol,
   ToledoProtocol,
   UsSolidProtocol,
 } from "../src/protocols/scale-protocol";
@@ -102,6 +104,12 @@ const subjects: Subject[] = [
     name: "Toledo 8213 / 8217",
     make: () => new ToledoProtocol(),
     frame: (w) => toledoFrame(w, { unit: "kg" }),
+    delimiter: CR,
+  },
+  {
+    name: "Toledo continuous",
+    make: () => new ToledoContinuousProtocol(),
+    frame: (w, stable) => toledoContinuousFrame(w, { stable }),
     delimiter: CR,
   },
   {

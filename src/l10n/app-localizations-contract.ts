@@ -237,6 +237,7 @@ export abstract class AppLocalizations {
   abstract readonly modelCas22: string;
   /** Model menu: CAS scales set to ECR type 6 (ENQ, then DC1). */
   abstract readonly modelCasEcr: string;
+  abstract readonly modelToledoContinuous: string;
   /** Section header (custom model only). */
   abstract readonly customProtocol: string;
   /** Text field label (custom model). */

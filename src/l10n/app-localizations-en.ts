@@ -91,6 +91,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly modelCustom = "Custom (configure below)";
   readonly modelCas22 = "CAS (22-byte format)";
   readonly modelCasEcr = "CAS (ECR type 6)";
+  readonly modelToledoContinuous = "Toledo continuous output";
   readonly customProtocol = "Custom Protocol";
   readonly frameTerminatorLabel = "Frame Terminator (hex) — blank for none";
   readonly weightPatternLabel = "Weight Pattern (regex)";

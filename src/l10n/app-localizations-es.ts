@@ -95,6 +95,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly modelCustom = "Personalizado (configurar abajo)";
   readonly modelCas22 = "CAS (formato de 22 bytes)";
   readonly modelCasEcr = "CAS (tipo ECR 6)";
+  readonly modelToledoContinuous = "Toledo, salida continua";
   readonly customProtocol = "Protocolo personalizado";
   readonly frameTerminatorLabel = "Terminador de trama (hex) — vacío si no hay";
   readonly weightPatternLabel = "Patrón de peso (regex)";

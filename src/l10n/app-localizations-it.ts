@@ -96,6 +96,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly modelCustom = "Personalizzato (configura sotto)";
   readonly modelCas22 = "CAS (formato a 22 byte)";
   readonly modelCasEcr = "CAS (tipo ECR 6)";
+  readonly modelToledoContinuous = "Toledo, uscita continua";
   readonly customProtocol = "Protocollo personalizzato";
   readonly frameTerminatorLabel = "Terminatore di trama (hex) — vuoto se assente";
   readonly weightPatternLabel = "Pattern del peso (regex)";

@@ -94,6 +94,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly modelCustom = "Aangepast (hieronder instellen)";
   readonly modelCas22 = "CAS (22-byte-formaat)";
   readonly modelCasEcr = "CAS (ECR-type 6)";
+  readonly modelToledoContinuous = "Toledo, continue uitvoer";
   readonly customProtocol = "Aangepast protocol";
   readonly frameTerminatorLabel = "Frame-einde (hex) — leeg voor geen";
   readonly weightPatternLabel = "Gewichtspatroon (regex)";

@@ -95,6 +95,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly modelCustom = "Personalizado (configurar abaixo)";
   readonly modelCas22 = "CAS (formato de 22 bytes)";
   readonly modelCasEcr = "CAS (tipo ECR 6)";
+  readonly modelToledoContinuous = "Toledo, saída contínua";
   readonly customProtocol = "Protocolo personalizado";
   readonly frameTerminatorLabel = "Terminador de trama (hex) — vazio se nenhum";
   readonly weightPatternLabel = "Padrão do peso (regex)";

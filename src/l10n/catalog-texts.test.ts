@@ -128,8 +128,8 @@ describe("rules across languages", () => {
     pt: ["demoBadge"],
   };
 
-  test("the catalog has the 116 texts, 25 browser additions, 2 load texts, 11 scale family texts, 11 finder texts and 12 messages", () => {
-    expect(textsOf(en).size).toBe(165);
+  test("the catalog has the 116 texts, 25 browser additions, 2 load texts, 12 scale family texts, 11 finder texts and 12 messages", () => {
+    expect(textsOf(en).size).toBe(166);
     expect(messagesOf(en).size).toBe(12);
   });
 

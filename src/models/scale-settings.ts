@@ -12,6 +12,7 @@ export const ScaleModel = {
   nci: "nci",
   custom: "custom",
   toledo: "toledo",
+  toledoContinuous: "toledoContinuous",
   aAndD: "aAndD",
   mtSics: "mtSics",
   sartorius: "sartorius",

@@ -13,6 +13,7 @@ import { nciFamily } from "./families/nci-family";
 import { ohausFamily } from "./families/ohaus-family";
 import { sartoriusFamily } from "./families/sartorius-family";
 import type { ScaleCommand, ScaleFamily, ScaleReading } from "./families/scale-family";
+import { toledoContinuousFamily } from "./families/toledo-continuous-family";
 import { toledoFamily } from "./families/toledo-family";
 import { usSolidFamily } from "./families/us-solid-family";
 
@@ -27,6 +28,7 @@ export const SCALE_FAMILIES = {
   nci: nciFamily,
   custom: customFamily,
   toledo: toledoFamily,
+  toledoContinuous: toledoContinuousFamily,
   aAndD: aAndDFamily,
   mtSics: mtSicsFamily,
   sartorius: sartoriusFamily,

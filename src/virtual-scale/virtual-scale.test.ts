@@ -291,6 +291,7 @@ describe("zero, tare and the load's range, through the link", () => {
   const ranged = [
     ScaleModel.nci,
     ScaleModel.toledo,
+    ScaleModel.toledoContinuous,
     ScaleModel.aAndD,
     ScaleModel.mtSics,
     ScaleModel.sartorius,

@@ -16,6 +16,7 @@ import {
   OhausProtocol,
   SartoriusProtocol,
   ScaleProtocol,
+  ToledoContinuousProtocol,
   UsSolidProtocol,
 } from "../scale-protocol";
 import { aAndDFrame } from "./a-and-d-family";
@@ -29,6 +30,7 @@ import { nciFrame } from "./nci-family";
 import { ohausFrame } from "./ohaus-family";
 import { sartoriusFrame } from "./sartorius-family";
 import type { ScaleReading } from "./scale-family";
+import { toledoContinuousFrame } from "./toledo-continuous-family";
 import { toledoFrame } from "./toledo-family";
 import { usSolidFrame } from "./us-solid-family";
 
@@ -74,6 +76,23 @@ describe("frame texts", () => {
     ["Toledo, moving", toledoFrame(1.5, { stable: false }), "\x02?a\r"],
     ["Toledo, over capacity", toledoFrame(1.5, { overload: true }), "\x02?b\r"],
     ["Toledo, below zero", toledoFrame(-0.5), "\x02?d\r"],
+    ["Toledo continuous, with its checksum", toledoContinuousFrame(1.25), "\x02-0 001250000000\r,"],
+    [
+      "Toledo continuous, moving, negative pounds, two decimals, short, no checksum",
+      toledoContinuousFrame(-0.5, {
+        unit: "lb",
+        stable: false,
+        decimals: 2,
+        tare: null,
+        checksum: false,
+      }),
+      "\x02,* 000050\r",
+    ],
+    [
+      "Toledo continuous, over capacity, with a tare",
+      toledoContinuousFrame(3, { overload: true, tare: 0.25, checksum: false }),
+      "\x02-4 003000000250\r",
+    ],
     ["A&D, stable", aAndDFrame(1.234), "ST,+0001.234 kg\r\n"],
     ["A&D, grams", aAndDFrame(123.45, { unit: "g", decimals: 2 }), "ST,+00123.45  g\r\n"],
     [
@@ -123,6 +142,8 @@ describe("frame texts", () => {
     ["Dibal below -9999 g", () => dibalFrame(-10)],
     ["US Solid beyond ten columns", () => usSolidFrame(12345678)],
     ["Toledo beyond six columns", () => toledoFrame(1000)],
+    ["Toledo continuous beyond six digits", () => toledoContinuousFrame(1000)],
+    ["Toledo continuous in grams", () => toledoContinuousFrame(1, { unit: "g" })],
     ["A&D beyond eight columns", () => aAndDFrame(100000)],
     ["MT-SICS beyond ten columns", () => mtSicsFrame(-1e7)],
     ["Sartorius beyond eight columns", () => sartoriusFrame(1e5)],
@@ -183,6 +204,7 @@ describe("frameFor through the model's own protocol", () => {
     [ScaleModel.nci, "overload"],
     [ScaleModel.casPdII, "overload"],
     [ScaleModel.toledo, "overload"],
+    [ScaleModel.toledoContinuous, "overload"],
     [ScaleModel.aAndD, "overload"],
     [ScaleModel.mtSics, "overload"],
     [ScaleModel.sartorius, "overload"],
@@ -197,6 +219,7 @@ describe("frameFor through the model's own protocol", () => {
   test.each([
     ScaleModel.nci,
     ScaleModel.toledo,
+    ScaleModel.toledoContinuous,
     ScaleModel.aAndD,
     ScaleModel.mtSics,
     ScaleModel.sartorius,
@@ -289,6 +312,13 @@ describe("every builder through its parser, split anywhere", () => {
       make: () => new Cas22Protocol(),
       frame: (w, stable) => cas22Frame(w, { stable }),
       unit: "kg",
+      stability: (stable) => stable,
+    },
+    {
+      name: "Toledo continuous",
+      make: () => new ToledoContinuousProtocol(),
+      frame: (w, stable) => toledoContinuousFrame(w, { stable, unit: "lb" }),
+      unit: "lb",
       stability: (stable) => stable,
     },
     {

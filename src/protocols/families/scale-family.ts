@@ -8,6 +8,7 @@ export type FamilyTextKey =
   | "modelCustom"
   | "modelCas22"
   | "modelCasEcr"
+  | "modelToledoContinuous"
   | "pollDibalNote"
   | "pollCasPdIINote"
   | "pollToledoNote"

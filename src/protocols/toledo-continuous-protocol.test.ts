@@ -1,0 +1,70 @@
+import { describe, expect, test } from "vitest";
+import { bytes, type Expected, expectEveryWay, feed } from "../test-support/protocol-feed";
+import { ToledoContinuousProtocol } from "./toledo-continuous-protocol";
+
+const make = () => new ToledoContinuousProtocol();
+
+/** STX, the status words A, B, C as written, the digits, CR. */
+const frame = (status: string, digits: string) => `\x02${status}${digits}\r`;
+
+// Word A "-": bit 5, division 1 (bit 3), point code 5 (three decimals). Word B "0": bit 5 and
+// kilograms (bit 4). Word C " ": bit 5 alone, the unit word B names.
+describe("Toledo continuous frames from makers' documents", () => {
+  test.each<[string, string, Expected]>([
+    // METTLER TOLEDO IND445 manual: six digits of weight, six of tare, no point or sign.
+    ["kilograms, gross, settled", frame("-0 ", "001250000000"), [1.25, "kg", true]],
+    ["pounds, two decimals (point code 4)", frame(",  ", "000150000000"), [1.5, "lb", true]],
+    ["net with a tare", frame("-1 ", "001000000250"), [1, "kg", true]],
+    // Word B bits from the Rice Lake 920i and Fairbanks FB3000 manuals.
+    ["negative (bit 1)", frame("-2 ", "000500000000"), [-0.5, "kg", true]],
+    ["negative zero", frame("-2 ", "000000000000"), [0, "kg", true]],
+    ["in motion (bit 3)", frame("-8 ", "001250000000"), [1.25, "kg", false]],
+    ["over capacity (bit 2)", frame("-4 ", "999999000000"), [999.999, "kg", false, "overload"]],
+    ["below zero, out of range", frame("-6 ", "000100000000"), [-0.1, "kg", false, "underload"]],
+    ["Fairbanks: word B without bit 5", frame(",\x00 ", "000150000000"), [1.5, "lb", true]],
+    // Point codes: 2 a whole number, 1 ten times, 0 a hundred times the digits.
+    ["a whole number", frame("*  ", "001250000000"), [1250, "lb", true]],
+    ["tens", frame(")  ", "000125000000"), [1250, "lb", true]],
+    ["hundreds", frame("(  ", "000125000000"), [12500, "lb", true]],
+    ["a division of 2 (bits 3-4)", frame("50 ", "001250000000"), [1.25, "kg", true]],
+    // Word C units (Triner TS-700 manual): 1 grams, 2 tonnes.
+    ["grams", frame("*0!", "001250000000"), [1250, "g", true]],
+    ["tonnes", frame('-0"', "012500000000"), [12.5, "t", true]],
+    ["a unit the documents do not give", frame("-0#", "001250000000"), null],
+    // Cardinal 225 manual: the short form without tare.
+    ["short form", frame("-0 ", "001250"), [1.25, "kg", true]],
+    ["leading blanks", frame("-0 ", "  1250000000"), [1.25, "kg", true]],
+    ["word A with bit 6 set as well", frame("l0 ", "000150000000"), [1.5, "kg", true]],
+    ["word A without bit 5", frame("\x0c0 ", "001250000000"), null],
+    ["word C without bit 5", frame("-0\x00", "001250000000"), null],
+    ["a letter among the digits", frame("-0 ", "0012x0000000"), null],
+    ["a letter in the tare", frame("-0 ", "00125000000x"), null],
+    ["a frame too long", frame("-0 ", "0012500000000"), null],
+    ["no STX", "-0 001250000000\r", null],
+  ])("%s", (_name, text, expected) => {
+    // The frame before ends in its checksum.
+    expectEveryWay(make, text, expected, `${frame("-0 ", "009000000000")}+`);
+  });
+
+  test("the checksum after CR and parity bits set on a 7E1 line are passed over", () => {
+    const withParity = bytes(`${frame("-0 ", "001250000000")},`).map((byte) => byte | 0x80);
+    const next = frame("-0 ", "002500000000");
+    expect(feed(make(), [withParity, next])).toEqual([
+      [1.25, "kg", true],
+      [2.5, "kg", true],
+    ]);
+  });
+
+  test.each([
+    [64, 64],
+    [65, 0],
+  ])("%i bytes without CR leave %i buffered", (count, left) => {
+    const protocol = make();
+    protocol.parse(bytes("0".repeat(count)));
+    expect(protocol.bufferedLength).toBe(left);
+  });
+
+  test("sends without being asked", () => {
+    expect(make().pollRequest).toBeNull();
+  });
+});
