@@ -22,6 +22,14 @@ describe("OhausProtocol, lines from OHAUS manuals", () => {
     // RS232 interface manual (Scout Pro, Navigator) examples.
     ["Scout Pro grams", "     192.21 g\r\n", [192.21, "g", true]],
     ["Scout Pro unsettled, interval print", "     176.30 g ? 00:00:15\r\n", [176.3, "g", false]],
+    ["a legend of two words", "        0.85 oz     WET WT\r\n", [0.85, "oz", true]],
+    ["pieces", "           3 PCS  ?\r\n", null],
+    // Explorer, accumulate mode: the total of the loads weighed.
+    ["Explorer total", "     207.80 g   TOTAL\r\n", null],
+    // Navigator NBF: the legend after the stability mark and the checkweighing marks.
+    ["Navigator gross", "-    12.345 g     ? A C B/G\r\n", [-12.345, "g", false]],
+    ["Navigator net", "     12.345 g         Net\r\n", [12.345, "g", true]],
+    ["Navigator tare", "      0.100 g        Tare\r\n", null],
     // Courier 5000: the pounds:ounces unit.
     ["pounds:ounces", "    2:08.0 lb:oz\r\n", [2.5, "lb", true]],
     ["pounds and ounces spelt out", "    2 lb 8.0 oz ?\r\n", [2.5, "lb", false]],

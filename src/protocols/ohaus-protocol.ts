@@ -15,7 +15,9 @@ const POLL_INTERVAL_MS = 250;
  * Defender 3000 indicator manual (polarity, weight, a unit field of up to five characters with
  * the unit right-aligned, so "kg?" with no space before the stability mark, then the legend G,
  * NET or T); the Ranger RC manual (print-key lines that start with G, T or N); the Courier 5000
- * manual (the unit "lb:oz" beside g, kg, lb and oz).
+ * manual (the unit "lb:oz" beside g, kg, lb and oz); the Navigator NBF manual (the legend "B/G"
+ * gross, "Net" or "Tare" after the mark); the Explorer manual (a "TOTAL" line in accumulate mode,
+ * the sum of the loads weighed, not the load).
  */
 export class OhausProtocol extends FramedProtocol {
   private static readonly _weightRe =
@@ -50,9 +52,12 @@ export class OhausProtocol extends FramedProtocol {
   }
 }
 
+/** A tare or accumulated total line's legend, which states no load. */
+const NO_LOAD_LEGEND = /(?:^|\s)(?:T|Tare|TOTAL)$/i;
+
 /**
  * The reading of a matched line (groups: leading legend, sign, ..., the rest after the unit);
- * none for a tare line, which states no load.
+ * none for a tare or total line.
  */
 function reading(
   match: RegExpExecArray,
@@ -61,7 +66,7 @@ function reading(
   text: string,
 ): WeightData | null {
   const rest = trimText(match[match.length - 1] ?? "");
-  if (match[1]?.toUpperCase() === "T" || /(?:^|\s)T$/i.test(rest)) return null;
+  if (match[1]?.toUpperCase() === "T" || NO_LOAD_LEGEND.test(rest)) return null;
   const weight = match[2] === "-" ? negated(magnitude) : magnitude;
   return new WeightData(weight, unit, !text.includes("?"));
 }
