@@ -17,6 +17,13 @@ describe("Sartorius SBI lines from makers' documents", () => {
     ["22 characters, net", "N     +   1255.7 g  \r\n", [1255.7, "g", true]],
     ["22 characters, gross", "G#    +    1.250 kg \r\n", [1.25, "kg", true]],
     ["a tare line", "T     +    0.200 kg \r\n", null],
+    // ME215S manual: net beside a tare memory, and what applications print besides the load.
+    ["net beside tare memory 1", "N1    +    1.250 kg \r\n", [1.25, "kg", true]],
+    ["tare memory 2", "T2    +    0.200 kg \r\n", null],
+    ["reference piece weight", "wRef  +    1.234 g  \r\n", null],
+    ["piece count", "Qnt   +       55 pcs\r\n", null],
+    ["a statistics average", "Avg.  +   123.45 g  \r\n", null],
+    ["the sum of all values", "Total +   1234.5 g  \r\n", null],
     // Quintix manual: special outputs.
     ["overload", "      High    \r\n", [0, "", false, "overload"]],
     ["underload", "      Low     \r\n", [0, "", false, "underload"]],

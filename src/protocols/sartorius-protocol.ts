@@ -14,6 +14,11 @@ const LONG_LINE_LENGTH = 20;
 const ID_LENGTH = 6;
 const WEIGHT = /^([-+])?\s*(\d*\.?\d+)\s*([A-Za-z%]+)?$/;
 const ERROR = /^Err\s*\d+$/i;
+/**
+ * The identifiers of a load: net, gross, and "Stat" for the special codes. The others (tare
+ * memories, reference piece weight, statistics, totals) print other values than the load.
+ */
+const LOAD_IDS = new Set(["N", "N1", "G", "G#", "Stat"]);
 /** Digits not verified for legal metrology come in square brackets: "123.5[6]". */
 const BRACKETS = /[[\]]/g;
 
@@ -22,7 +27,10 @@ const BRACKETS = /[[\]]/g;
  * operating instructions, "Data output format with 16 / 22 characters" (sign, a space, eight
  * characters of weight with its point, a space, three characters of unit, CR LF; the unit only
  * once the weight is stable; the long form led by a six-character identifier such as "N" or
- * "Stat"), the Quintix manual's special outputs ("High" overload, "Low" underload, "Err ###").
+ * "Stat"), the Quintix manual's special outputs ("High" overload, "Low" underload, "Err ###"),
+ * the ME215S manual's identifiers (N and N1 net, T1 and T2 tare memories, Qnt, wRef, Avg., Total
+ * and others for what an application prints besides the load, as the print key does in answer
+ * to Esc P).
  * A moving weight comes without unit, so it reads in the unit of the last stable line; before
  * any stable line it gives no reading.
  */
@@ -42,8 +50,7 @@ export class SartoriusProtocol extends FramedProtocol {
     const line = decodeLatin1(frame).replace(/\r$/, "");
     const long = line.length === LONG_LINE_LENGTH;
     const id = long ? trimText(line.slice(0, ID_LENGTH)) : "";
-    // A tare line states no load.
-    if (id.startsWith("T")) return null;
+    if (long && !LOAD_IDS.has(id)) return null;
     const body = trimText(long ? line.slice(ID_LENGTH) : line).replace(BRACKETS, "");
     if (body === "High" || body === "H") return new WeightData(0, "", false, LoadState.overload);
     if (body === "Low" || body === "L") return new WeightData(0, "", false, LoadState.underload);
