@@ -41,6 +41,7 @@ export interface MessageTemplates {
   readonly pollHandledBy: Mentions<"model">;
   readonly pollSends: Mentions<"request">;
   readonly pollSpeedOption: Mentions<"name"> & Mentions<"ms"> & Mentions<"seconds">;
+  readonly integerFallback: Mentions<"value">;
   readonly finderListening: Mentions<"line">;
   readonly finderAsking: Mentions<"model">;
   readonly finderPolls: Mentions<"request"> & Mentions<"ms">;
@@ -252,6 +253,14 @@ export abstract class AppLocalizations {
   abstract readonly baudRate: string;
   /** Error under the baud rate field while it holds 0 or less; saving waits for a fix. */
   abstract readonly baudRateInvalid: string;
+  /** Browser addition: under the request bytes field when its text is not hex; nothing is sent. */
+  abstract readonly hexRequestInvalid: string;
+  /** Browser addition: under the frame terminator field when its text is not hex (read as blank). */
+  abstract readonly hexTerminatorInvalid: string;
+  /** Browser addition: under the weight pattern field when the engine refuses the pattern. */
+  abstract readonly weightPatternInvalid: string;
+  /** Browser addition: note in the Wi-Fi and Bluetooth sections, which have no link yet. */
+  abstract readonly linkNotAvailable: string;
   /** Menu label under the baud rate: data bits, parity and stop bits, as in "8N1" (USB link). */
   abstract readonly dataFormat: string;
   /** Section header (USB link). */
@@ -509,6 +518,14 @@ export abstract class AppLocalizations {
    */
   pollSpeedOption(name: string, ms: number, seconds: string): string {
     return fill(this.templates.pollSpeedOption, { name, ms: integerText(ms), seconds });
+  }
+
+  /**
+   * Browser addition: under a numeric settings field whose text is not a whole number; `value`
+   * is what is stored instead.
+   */
+  integerFallback(value: number): string {
+    return fill(this.templates.integerFallback, { value: integerText(value) });
   }
 
   /** Scale finder progress: `line` is speed and format as in "9600 7E1". */

@@ -13,6 +13,7 @@ export class AppLocalizationsCs extends AppLocalizations {
     pollHandledBy: "Řídí ovladač {model}",
     pollSends: "Odesílá {request} — dotaz určuje protokol. Nastavit můžete jen rychlost.",
     pollSpeedOption: "{name} — {ms} ms, ustálí se za ~{seconds} s",
+    integerFallback: "Není celé číslo — místo toho se uloží {value}.",
     finderListening: "Naslouchání při {line}…",
     finderAsking: "Dotaz na {model}…",
     finderPolls: "Ptá se pomocí {request} každých {ms} ms",
@@ -99,6 +100,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   readonly usbParameters = "Parametry USB";
   readonly baudRate = "Přenosová rychlost (Bd)";
   readonly baudRateInvalid = "Zadejte přenosovou rychlost větší než 0.";
+  readonly hexRequestInvalid = "Nejsou to hex bajty — váha nebude dotazována, dokud to neopravíte.";
+  readonly hexTerminatorInvalid = "Nejsou to hex bajty — rámce se čtou, jako by pole bylo prázdné.";
+  readonly weightPatternInvalid = "Neplatný vzor — dokud ho neopravíte, použije se výchozí vzor.";
+  readonly linkNotAvailable =
+    "Tato verze čte váhy pouze přes USB. Tato nastavení zůstanou uložena, ale tímto připojením se zatím k žádné váze nepřipojíte.";
   readonly dataFormat = "Formát dat";
   readonly polling = "Dotazování";
   readonly pollCasPdIINote =

@@ -14,6 +14,7 @@ export class AppLocalizationsDe extends AppLocalizations {
     pollSends:
       "Sendet {request} — die Anfrage legt das Protokoll fest. Sie wählen nur die Geschwindigkeit.",
     pollSpeedOption: "{name} — {ms} ms, stabil nach ~{seconds} s",
+    integerFallback: "Keine ganze Zahl — gespeichert wird stattdessen {value}.",
     finderListening: "Lauschen bei {line}…",
     finderAsking: "Frage {model}…",
     finderPolls: "Fragt mit {request} alle {ms} ms",
@@ -104,6 +105,14 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly usbParameters = "USB-Parameter";
   readonly baudRate = "Baudrate";
   readonly baudRateInvalid = "Geben Sie eine Baudrate über 0 ein.";
+  readonly hexRequestInvalid =
+    "Keine Hex-Bytes — die Waage wird nicht abgefragt, bis dies korrigiert ist.";
+  readonly hexTerminatorInvalid =
+    "Keine Hex-Bytes — Rahmen werden gelesen, als wäre das Feld leer.";
+  readonly weightPatternInvalid =
+    "Kein gültiges Muster — bis zur Korrektur gilt das Standardmuster.";
+  readonly linkNotAvailable =
+    "Diese Version liest Waagen nur über USB. Diese Einstellungen bleiben gespeichert, aber über diese Verbindung wird noch keine Waage erreicht.";
   readonly dataFormat = "Datenformat";
   readonly polling = "Abfrage";
   readonly pollCasPdIINote =

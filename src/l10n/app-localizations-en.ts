@@ -14,6 +14,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     pollSends:
       "Sends {request} — the request is fixed by the protocol. Only the speed is yours to set.",
     pollSpeedOption: "{name} — {ms} ms, settles in ~{seconds}s",
+    integerFallback: "Not a whole number — {value} is saved instead.",
     finderListening: "Listening at {line}…",
     finderAsking: "Asking {model}…",
     finderPolls: "Asks with {request} every {ms} ms",
@@ -100,6 +101,12 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly usbParameters = "USB Parameters";
   readonly baudRate = "Baud Rate";
   readonly baudRateInvalid = "Enter a baud rate above 0.";
+  readonly hexRequestInvalid = "Not hex bytes — the scale is not asked until this is fixed.";
+  readonly hexTerminatorInvalid = "Not hex bytes — frames are read as if this were blank.";
+  readonly weightPatternInvalid =
+    "Not a valid pattern — the default pattern is used until this is fixed.";
+  readonly linkNotAvailable =
+    "This version reads scales over USB only. These settings are kept, but no scale is reached over this link yet.";
   readonly dataFormat = "Data Format";
   readonly polling = "Polling";
   readonly pollCasPdIINote =

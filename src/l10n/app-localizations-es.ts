@@ -14,6 +14,7 @@ export class AppLocalizationsEs extends AppLocalizations {
     pollSends:
       "Envía {request} — la petición la fija el protocolo. Solo la velocidad depende de ti.",
     pollSpeedOption: "{name} — {ms} ms, estable en ~{seconds} s",
+    integerFallback: "No es un número entero — se guarda {value} en su lugar.",
     finderListening: "Escuchando a {line}…",
     finderAsking: "Preguntando a {model}…",
     finderPolls: "Pregunta con {request} cada {ms} ms",
@@ -104,6 +105,14 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly usbParameters = "Parámetros USB";
   readonly baudRate = "Velocidad en baudios";
   readonly baudRateInvalid = "Introduce una velocidad en baudios mayor que 0.";
+  readonly hexRequestInvalid =
+    "No son bytes hex — no se consulta a la báscula hasta que se corrija.";
+  readonly hexTerminatorInvalid =
+    "No son bytes hex — las tramas se leen como si el campo estuviera vacío.";
+  readonly weightPatternInvalid =
+    "Patrón no válido — se usa el patrón predeterminado hasta que se corrija.";
+  readonly linkNotAvailable =
+    "Esta versión solo lee básculas por USB. Estos ajustes se guardan, pero aún no se llega a ninguna báscula por esta conexión.";
   readonly dataFormat = "Formato de datos";
   readonly polling = "Sondeo";
   readonly pollCasPdIINote =

@@ -17,6 +17,7 @@ export class AppLocalizationsFr extends AppLocalizations {
     pollSends:
       "Envoie {request} — la requête est imposée par le protocole. Vous ne réglez que la vitesse.",
     pollSpeedOption: "{name} — {ms} ms, stable en ~{seconds} s",
+    integerFallback: "Pas un nombre entier — {value} est enregistré à la place.",
     finderListening: "Écoute à {line}…",
     finderAsking: "Interrogation {model}…",
     finderPolls: "Interroge avec {request} toutes les {ms} ms",
@@ -107,6 +108,14 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly usbParameters = "Paramètres USB";
   readonly baudRate = "Débit en bauds";
   readonly baudRateInvalid = "Saisissez un débit supérieur à 0.";
+  readonly hexRequestInvalid =
+    "Octets hex non valides — la balance n’est pas interrogée tant que ce n’est pas corrigé.";
+  readonly hexTerminatorInvalid =
+    "Octets hex non valides — les trames sont lues comme si ce champ était vide.";
+  readonly weightPatternInvalid =
+    "Motif non valide — le motif par défaut s’applique tant qu’il n’est pas corrigé.";
+  readonly linkNotAvailable =
+    "Cette version ne lit les balances qu’en USB. Ces réglages sont conservés, mais aucune balance n’est encore jointe par cette liaison.";
   readonly dataFormat = "Format des données";
   readonly polling = "Interrogation";
   // This colon is preceded by an ordinary space, unlike the others.

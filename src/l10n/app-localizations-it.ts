@@ -14,6 +14,7 @@ export class AppLocalizationsIt extends AppLocalizations {
     pollSends:
       "Invia {request} — la richiesta è fissata dal protocollo. Puoi impostare solo la velocità.",
     pollSpeedOption: "{name} — {ms} ms, stabile in ~{seconds} s",
+    integerFallback: "Non è un numero intero — viene salvato {value} al suo posto.",
     finderListening: "Ascolto a {line}…",
     finderAsking: "Interrogazione {model}…",
     finderPolls: "Interroga con {request} ogni {ms} ms",
@@ -105,6 +106,14 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly usbParameters = "Parametri USB";
   readonly baudRate = "Velocità in baud";
   readonly baudRateInvalid = "Inserisci una velocità in baud maggiore di 0.";
+  readonly hexRequestInvalid =
+    "Non sono byte hex — la bilancia non viene interrogata finché non si corregge.";
+  readonly hexTerminatorInvalid =
+    "Non sono byte hex — le trame vengono lette come se il campo fosse vuoto.";
+  readonly weightPatternInvalid =
+    "Pattern non valido — finché non lo si corregge vale il pattern predefinito.";
+  readonly linkNotAvailable =
+    "Questa versione legge le bilance solo via USB. Queste impostazioni restano salvate, ma con questo collegamento non si raggiunge ancora nessuna bilancia.";
   readonly dataFormat = "Formato dati";
   readonly polling = "Interrogazione";
   readonly pollCasPdIINote =

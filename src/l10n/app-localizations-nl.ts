@@ -14,6 +14,7 @@ export class AppLocalizationsNl extends AppLocalizations {
     pollSends:
       "Verstuurt {request} — het verzoek ligt vast in het protocol. Alleen de snelheid stel je zelf in.",
     pollSpeedOption: "{name} — {ms} ms, stabiel na ~{seconds} s",
+    integerFallback: "Geen geheel getal — in plaats daarvan wordt {value} opgeslagen.",
     finderListening: "Luisteren op {line}…",
     finderAsking: "{model} bevragen…",
     finderPolls: "Vraagt met {request} elke {ms} ms",
@@ -103,6 +104,13 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly usbParameters = "USB-parameters";
   readonly baudRate = "Baudrate";
   readonly baudRateInvalid = "Vul een baudrate boven 0 in.";
+  readonly hexRequestInvalid =
+    "Geen hex-bytes — de weegschaal wordt niet bevraagd tot dit is verbeterd.";
+  readonly hexTerminatorInvalid = "Geen hex-bytes — frames worden gelezen alsof dit veld leeg is.";
+  readonly weightPatternInvalid =
+    "Geen geldig patroon — tot dit is verbeterd, geldt het standaardpatroon.";
+  readonly linkNotAvailable =
+    "Deze versie leest weegschalen alleen via USB. Deze instellingen blijven bewaard, maar via deze verbinding wordt nog geen weegschaal bereikt.";
   readonly dataFormat = "Dataformaat";
   readonly polling = "Opvragen";
   readonly pollCasPdIINote =

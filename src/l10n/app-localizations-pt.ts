@@ -14,6 +14,7 @@ export class AppLocalizationsPt extends AppLocalizations {
     pollSends:
       "Envia {request} — o pedido é fixado pelo protocolo. Só a velocidade fica ao seu critério.",
     pollSpeedOption: "{name} — {ms} ms, estabiliza em ~{seconds} s",
+    integerFallback: "Não é um número inteiro — é guardado {value} em vez disso.",
     finderListening: "A escutar a {line}…",
     finderAsking: "A perguntar a {model}…",
     finderPolls: "Pergunta com {request} a cada {ms} ms",
@@ -104,6 +105,14 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly usbParameters = "Parâmetros USB";
   readonly baudRate = "Velocidade em baud";
   readonly baudRateInvalid = "Introduza uma velocidade em baud superior a 0.";
+  readonly hexRequestInvalid =
+    "Não são bytes hex — a balança não é consultada até isto ser corrigido.";
+  readonly hexTerminatorInvalid =
+    "Não são bytes hex — as tramas são lidas como se o campo estivesse vazio.";
+  readonly weightPatternInvalid =
+    "Padrão inválido — é usado o padrão predefinido até ser corrigido.";
+  readonly linkNotAvailable =
+    "Esta versão só lê balanças por USB. Estas definições ficam guardadas, mas ainda não se chega a nenhuma balança por esta ligação.";
   readonly dataFormat = "Formato de dados";
   readonly polling = "Consulta";
   readonly pollCasPdIINote =

@@ -36,6 +36,7 @@ function messagesOf(catalog: AppLocalizations): Map<string, string> {
     ["finderAsking", catalog.finderAsking("Dibal")],
     ["finderPolls", catalog.finderPolls("57 0D", 1000)],
     ["finderFailed", catalog.finderFailed("E")],
+    ["integerFallback", catalog.integerFallback(9600)],
   ]);
 }
 
@@ -128,9 +129,9 @@ describe("rules across languages", () => {
     pt: ["demoBadge"],
   };
 
-  test("the catalog has the 116 texts, 25 browser additions, 2 load texts, 12 scale family texts, 11 finder texts and 12 messages", () => {
-    expect(textsOf(en).size).toBe(166);
-    expect(messagesOf(en).size).toBe(12);
+  test("the catalog has the 116 texts, 29 browser additions, 2 load texts, 12 scale family texts, 11 finder texts and 13 messages", () => {
+    expect(textsOf(en).size).toBe(170);
+    expect(messagesOf(en).size).toBe(13);
   });
 
   test.each(translations)("$localeName differs from English except where shared", (catalog) => {

@@ -1,5 +1,5 @@
 import { Check } from "@mui/icons-material";
-import { Box, IconButton, Snackbar, Tooltip } from "@mui/material";
+import { Box, IconButton, Snackbar, type SnackbarCloseReason, Tooltip } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ConnectionType, ScaleModel, type ScaleSettingsChanges } from "../models/scale-settings";
 import { familyOf } from "../protocols/scale-families";
@@ -8,7 +8,7 @@ import { Palette } from "./components/palette";
 import { ScreenTitleBar } from "./components/screen-title-bar";
 import { ScaleFinderDialog } from "./finder/scale-finder-dialog";
 import { DebugScreen } from "./lazy-screens";
-import { useScreenStack } from "./navigator";
+import { useIsTopScreen, useScreenStack } from "./navigator";
 import { MenuField, Section, SegmentedControl } from "./settings/blocks";
 import { BluetoothSection } from "./settings/bluetooth-section";
 import { CustomProtocolSection } from "./settings/custom-protocol-section";
@@ -19,6 +19,17 @@ import { ResetIdentityDialog } from "./settings/reset-identity-dialog";
 import { savable } from "./settings/savable";
 import { UsbSection } from "./settings/usb-section";
 import { WifiSection } from "./settings/wifi-section";
+
+/**
+ * A message's close handler that lets it stay until its time is up. Closing it on a tap elsewhere
+ * redraws the form between that tap's click and its change, and Preact then puts a switch or a
+ * radio back as it was: the tap that should have flipped it was lost.
+ */
+function untilTimeOut(close: () => void) {
+  return (_event: unknown, reason: SnackbarCloseReason) => {
+    if (reason !== "clickaway") close();
+  };
+}
 
 /**
  * Where an installer configures the scale link. Edits go to a private copy that only the save
@@ -39,6 +50,14 @@ export function SettingsScreen() {
   const [saveFailed, setSaveFailed] = useState(false);
   const [askingReset, setAskingReset] = useState<((answer: boolean | null) => void) | null>(null);
   const mounted = useRef(true);
+  // The control that opened a screen on top; it takes the focus back when this screen shows again.
+  const opener = useRef<HTMLElement | null>(null);
+  const onTop = useIsTopScreen();
+  useEffect(() => {
+    if (!onTop) return;
+    opener.current?.focus();
+    opener.current = null;
+  }, [onTop]);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -145,7 +164,10 @@ export function SettingsScreen() {
           )}
           <DeveloperSection
             {...sectionProps}
-            onOpenDebug={() => screenStack.push(<DebugScreen />)}
+            onOpenDebug={(tile) => {
+              opener.current = tile;
+              screenStack.push(<DebugScreen />);
+            }}
           />
           <IdentityPanel
             deviceId={deviceId}
@@ -166,13 +188,13 @@ export function SettingsScreen() {
         open={saveFailed}
         message={l10n.settingsSaveFailed}
         autoHideDuration={4000}
-        onClose={() => setSaveFailed(false)}
+        onClose={untilTimeOut(() => setSaveFailed(false))}
       />
       <Snackbar
         open={copiedMessage}
         message={l10n.deviceIdCopied}
         autoHideDuration={2000}
-        onClose={() => setCopiedMessage(false)}
+        onClose={untilTimeOut(() => setCopiedMessage(false))}
       />
     </Box>
   );

@@ -95,6 +95,11 @@ test.each([
   ["Internal server error", en.errorDetailServer],
   [`Unexpected token '<', "<html><bod"... is not valid JSON`, en.errorDetailServer],
   ["No answer from the pairing API within 10000 ms", en.errorDetailTimeout],
+  // What the app's own answer checks say: a proxy's HTML page, a wrong shape, an oversized answer.
+  ["Pairing API answer is not JSON", en.errorDetailServer],
+  ["Pairing API answer is not a JSON object", en.errorDetailServer],
+  ['Pairing API "result" is not text', en.errorDetailServer],
+  ["Pairing API answer is larger than 64 KB", en.errorDetailServer],
 ])("detail %o shows line %o", (detail, line) => {
   expect(errorDetailLine(detail, en)).toBe(line);
 });

@@ -134,7 +134,8 @@ const COMMON_CAUSES: readonly (readonly [RegExp, ErrorDetailKey])[] = [
     "errorDetailNetwork",
   ],
   [
-    /internal server error|bad gateway|service unavailable|not valid JSON|unexpected token|answer is not a JSON/i,
+    // The last: our own answer checks, naming what the server sent wrongly.
+    /internal server error|bad gateway|service unavailable|not valid JSON|unexpected token|Pairing API (answer|"\w+") is/i,
     "errorDetailServer",
   ],
 ];

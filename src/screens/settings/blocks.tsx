@@ -1,7 +1,9 @@
 import {
   Box,
   Divider,
+  FormControl,
   FormControlLabel,
+  InputLabel,
   MenuItem,
   Paper,
   Radio,
@@ -17,6 +19,7 @@ import { faintWhite, Palette, withOpacity } from "../components/palette";
 import type { Option } from "./option-labels";
 
 const WHITE_54 = withOpacity(Palette.white, 0.54);
+const WHITE_70 = withOpacity(Palette.white, 0.7);
 const PANEL_BORDER = withOpacity(Palette.white, 0.08);
 
 /** A section of the settings list: its header in capitals, then its controls. */
@@ -56,22 +59,28 @@ export function TilePanel({ children }: { children: ReactNode }) {
   );
 }
 
-/** A drop-down menu in a rounded box showing the current value. */
+/**
+ * A drop-down menu in a rounded box showing the current value. A menu whose section header does
+ * not name it shows its label on its border, as the text fields do.
+ */
 export function MenuField<T extends string | number>({
   label,
   value,
   options,
   onChange,
+  labelShown = false,
 }: {
   label: string;
   value: T;
   options: readonly { readonly value: T; readonly label: string }[];
   onChange: (value: T) => void;
+  labelShown?: boolean;
 }) {
-  return (
+  const labelId = useId();
+  const select = (
     <Select
       value={value}
-      inputProps={{ "aria-label": label }}
+      {...(labelShown ? { labelId, label } : { inputProps: { "aria-label": label } })}
       onChange={(event) => {
         const chosen = options.find(
           (option) => String(option.value) === String(event.target.value),
@@ -89,6 +98,13 @@ export function MenuField<T extends string | number>({
         </MenuItem>
       ))}
     </Select>
+  );
+  if (!labelShown) return select;
+  return (
+    <FormControl fullWidth>
+      <InputLabel id={labelId}>{label}</InputLabel>
+      {select}
+    </FormControl>
   );
 }
 
@@ -150,21 +166,28 @@ export function SettingsTextField({
   onChange,
   numeric = false,
   error = null,
+  check = null,
 }: {
   initialValue: string;
   label: string;
   onChange: (text: string) => void;
   numeric?: boolean;
-  /** What is wrong with the value, shown under the field; null when it is fine. */
+  /** What is wrong with the stored value, shown under the field; null when it is fine. */
   error?: string | null;
+  /**
+   * What the typed text will not do as it stands (the value used instead), shown under the
+   * field while `error` says nothing; editing and saving go on.
+   */
+  check?: ((text: string) => string | null) | null;
 }) {
   const [text, setText] = useState(initialValue);
+  const problem = error ?? check?.(text) ?? null;
   return (
     <TextField
       label={label}
       value={text}
-      error={error !== null}
-      helperText={error}
+      error={problem !== null}
+      helperText={problem}
       onChange={(event) => {
         setText(event.target.value);
         onChange(event.target.value);
@@ -276,6 +299,20 @@ export function InfoTile({
         </Typography>
       </Box>
     </Paper>
+  );
+}
+
+/** A panel with an amber icon and a readable text, for what the person must know before going on. */
+export function NoticePanel({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <TilePanel>
+      <Box role="note" sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, p: 2 }}>
+        <Box sx={{ color: Palette.inProgress, display: "flex" }} aria-hidden>
+          {icon}
+        </Box>
+        <Typography sx={{ fontSize: 13, color: WHITE_70 }}>{children}</Typography>
+      </Box>
+    </TilePanel>
   );
 }
 

@@ -1,6 +1,8 @@
+import { InfoOutlined } from "@mui/icons-material";
 import { Box, Switch, Typography } from "@mui/material";
 import { BtProtocol, ScaleSettings } from "../../models/scale-settings";
-import { Section, SegmentedControl, SettingsTextField, TilePanel } from "./blocks";
+import { NoticePanel, Section, SegmentedControl, SettingsTextField, TilePanel } from "./blocks";
+import { integerProblem } from "./field-checks";
 import { integerOr } from "./integer-field";
 import { BT_PROTOCOL_OPTIONS } from "./option-labels";
 import type { SectionProps } from "./section-props";
@@ -9,6 +11,7 @@ import type { SectionProps } from "./section-props";
 export function BluetoothSection({ settings, edit, l10n }: SectionProps) {
   return (
     <Section title={l10n.bluetoothParameters} locale={l10n.localeName}>
+      <NoticePanel icon={<InfoOutlined />}>{l10n.linkNotAvailable}</NoticePanel>
       <SegmentedControl
         label={l10n.bluetoothParameters}
         options={BT_PROTOCOL_OPTIONS}
@@ -20,6 +23,7 @@ export function BluetoothSection({ settings, edit, l10n }: SectionProps) {
           initialValue={String(settings.sppBaudRate)}
           label={l10n.sppBaudRate}
           numeric
+          check={(text) => integerProblem(text, ScaleSettings.defaults.sppBaudRate, l10n)}
           onChange={(text) =>
             edit({ sppBaudRate: integerOr(text, ScaleSettings.defaults.sppBaudRate) })
           }

@@ -10,11 +10,11 @@ export function DeveloperSection({
   edit,
   l10n,
   onOpenDebug,
-}: SectionProps & { onOpenDebug: () => void }) {
+}: SectionProps & { onOpenDebug: (tile: HTMLElement) => void }) {
   return (
     <Section title={l10n.developerTesting} locale={l10n.localeName}>
       <ButtonBase
-        onClick={onOpenDebug}
+        onClick={(event) => onOpenDebug(event.currentTarget)}
         sx={{
           display: "flex",
           alignItems: "center",

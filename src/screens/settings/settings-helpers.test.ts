@@ -1,8 +1,16 @@
 import { describe, expect, test } from "vitest";
 import { ScaleConnection } from "../../connections/scale-connection";
 import { ConnectionType, ScaleModel, ScaleSettings } from "../../models/scale-settings";
+import { loadPatternEngine, patternEngine } from "../../protocols/pattern-engine";
 import { familyOf } from "../../protocols/scale-families";
 import { DATA_FORMATS, dataFormatName, dataFormatOptions } from "./data-format";
+import {
+  type FieldCheckTexts,
+  integerProblem,
+  requestHexProblem,
+  terminatorHexProblem,
+  weightPatternProblem,
+} from "./field-checks";
 import { integerOr } from "./integer-field";
 import {
   type PollSpeedTexts,
@@ -113,5 +121,49 @@ describe("saving", () => {
     [ConnectionType.bluetooth, -1, true],
   ])("over %s at %d baud the form may be saved: %s", (connectionType, baudRate, expected) => {
     expect(savable(ScaleSettings.defaults.copyWith({ connectionType, baudRate }))).toBe(expected);
+  });
+});
+
+describe("field checks", () => {
+  const texts: FieldCheckTexts = {
+    hexRequestInvalid: "request",
+    hexTerminatorInvalid: "terminator",
+    weightPatternInvalid: "pattern",
+    integerFallback: (value) => `uses ${value}`,
+  };
+
+  test.each([
+    ["19200", null],
+    [" -5 ", null],
+    ["abc", "uses 8080"],
+    ["", "uses 8080"],
+    ["12.5", "uses 8080"],
+    ["99999999999999999999", "uses 8080"],
+  ])("integer text %j: %j", (text, problem) => {
+    expect(integerProblem(text, 8080, texts)).toBe(problem);
+  });
+
+  test.each([
+    ["05", null, null],
+    ["1B 70", null, null],
+    ["0x02,0x0D", null, null],
+    ["", "request", null],
+    ["   ", "request", null],
+    ["1B 7", "request", "terminator"],
+    ["0G", "request", "terminator"],
+  ])("hex %j: request %j, terminator %j", (text, request, terminator) => {
+    expect(requestHexProblem(text, texts)).toBe(request);
+    expect(terminatorHexProblem(text, texts)).toBe(terminator);
+  });
+
+  // The parser's own engine: it refuses back-references that a browser's RegExp would take.
+  test.each([
+    ["[-+]?\\d*\\.?\\d+", null],
+    ["(\\d+", "pattern"],
+    ["(\\d)\\1", "pattern"],
+  ])("pattern %j: %j", async (pattern, problem) => {
+    await loadPatternEngine();
+    const compile = (text: string) => patternEngine().compile(text);
+    expect(weightPatternProblem(pattern, compile, texts)).toBe(problem);
   });
 });

@@ -6,6 +6,7 @@ import { formatHexBytes } from "../../utils/hex";
 import { AccentButton } from "../components/accent-button";
 import { InfoTile, MenuField, Note, Section, SettingsTextField, SwitchTile } from "./blocks";
 import { dataFormatName, dataFormatOptions } from "./data-format";
+import { integerProblem, requestHexProblem } from "./field-checks";
 import { integerOr } from "./integer-field";
 import { modelName } from "./option-labels";
 import { PollSpeedMenu } from "./poll-speed-menu";
@@ -37,10 +38,13 @@ export function UsbSection({
           label={l10n.baudRate}
           numeric
           error={settings.baudRate > 0 ? null : l10n.baudRateInvalid}
+          check={(text) => integerProblem(text, ScaleSettings.defaults.baudRate, l10n)}
           onChange={(text) => edit({ baudRate: integerOr(text, ScaleSettings.defaults.baudRate) })}
         />
         <MenuField
           label={l10n.dataFormat}
+          // "8N1" alone tells a newcomer nothing; the section header names the USB line only.
+          labelShown
           value={dataFormatName(settings)}
           options={formats}
           onChange={(name) => {
@@ -79,6 +83,7 @@ export function UsbSection({
             <SettingsTextField
               initialValue={settings.pollRequestHex}
               label={l10n.requestBytesLabel}
+              check={(text) => requestHexProblem(text, l10n)}
               onChange={(pollRequestHex) => edit({ pollRequestHex })}
             />
             <Note>{l10n.openDebugHint}</Note>

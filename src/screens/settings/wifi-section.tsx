@@ -1,5 +1,7 @@
+import { InfoOutlined } from "@mui/icons-material";
 import { ScaleSettings, WifiProtocol } from "../../models/scale-settings";
-import { Section, SegmentedControl, SettingsTextField } from "./blocks";
+import { NoticePanel, Section, SegmentedControl, SettingsTextField } from "./blocks";
+import { integerProblem } from "./field-checks";
 import { integerOr } from "./integer-field";
 import { HTTP_METHOD_OPTIONS, WIFI_PROTOCOL_OPTIONS } from "./option-labels";
 import type { SectionProps } from "./section-props";
@@ -9,6 +11,8 @@ export function WifiSection({ settings, edit, l10n }: SectionProps) {
   const defaults = ScaleSettings.defaults;
   return (
     <Section title={l10n.wifiParameters} locale={l10n.localeName}>
+      {/* Said before the fields, so nobody fills them in expecting a link. */}
+      <NoticePanel icon={<InfoOutlined />}>{l10n.linkNotAvailable}</NoticePanel>
       <SegmentedControl
         label={l10n.wifiParameters}
         options={WIFI_PROTOCOL_OPTIONS}
@@ -24,6 +28,7 @@ export function WifiSection({ settings, edit, l10n }: SectionProps) {
         initialValue={String(settings.port)}
         label={l10n.port}
         numeric
+        check={(text) => integerProblem(text, defaults.port, l10n)}
         onChange={(text) => edit({ port: integerOr(text, defaults.port) })}
       />
       {settings.wifiProtocol === WifiProtocol.http && (
@@ -43,6 +48,7 @@ export function WifiSection({ settings, edit, l10n }: SectionProps) {
             initialValue={String(settings.pollingIntervalMs)}
             label={l10n.pollingIntervalMs}
             numeric
+            check={(text) => integerProblem(text, defaults.pollingIntervalMs, l10n)}
             onChange={(text) =>
               edit({ pollingIntervalMs: integerOr(text, defaults.pollingIntervalMs) })
             }
