@@ -174,6 +174,14 @@ export const FAKE_ADAPTERS = {
     usbRelease: 0x0110,
     interfaces: [pl2303Interface],
   },
+  /** A Siemens phone cable, one of the PL2303s that send the UART state first. */
+  pl2303siemens: {
+    vendorId: 0x11f5,
+    productId: 0x0001,
+    deviceRelease: 0x0300,
+    usbRelease: 0x0110,
+    interfaces: [pl2303Interface],
+  },
   pl2303gc: {
     vendorId: 0x067b,
     productId: 0x23a3,

@@ -22,6 +22,8 @@ test.each<[string, ChipFamily | null, number, number]>([
   ["NDI, whose latency quirk we do without", "ftdi", 0x23f2, 0x0003],
   ["Ratoc's FTDI product beside its PL2303 one", "ftdi", 0x0584, 0xb020],
   ["Ratoc's PL2303 product stays a PL2303", "pl2303", 0x0584, 0xb000],
+  ["Siemens X75, whose status puts the UART state first", "pl2303", 0x11f5, 0x0004],
+  ["Siemens EF81, its plain sibling", "pl2303", 0x11f5, 0x0005],
   ["Olimex ARM-USB-OCD-H, serial on interface 1 only", "ftdi", 0x15ba, 0x002b],
   ["Altera USB Blaster 3, serial on interfaces 2 and 3", "ftdi", 0x09fb, 0x6026],
   ["Microchip's id bound only on a vendor-class interface, left out", null, 0x04d8, 0x000a],

@@ -23,6 +23,8 @@ export interface AdapterIds {
   readonly serialInterfaces?: readonly number[];
   /** Only the devices whose strings say so: some boards share a plain chip's ids. */
   readonly named?: DeviceNames;
+  /** PL2303 only: the status packet carries the UART state first instead of at index 8. */
+  readonly uartStateFirst?: true;
 }
 
 export interface DeviceNames {
@@ -296,7 +298,9 @@ export const ADAPTER_IDS: readonly AdapterIds[] = [
   ids(IdFamily.pl2303, 0x0731, [0x0528, 0x2003]), // DCU-10, DataPilot Universal-2
   ids(IdFamily.pl2303, 0x6189, [0x2068]), // Sitecom
   ids(IdFamily.pl2303, 0x11f7, [0x02df]), // Alcatel
-  ids(IdFamily.pl2303, 0x11f5, [0x0001, 0x0003, 0x0004, 0x0005]), // Siemens phones
+  // pl2303.c gives the SX1, X65 and X75 PL2303_QUIRK_UART_STATE_IDX0; the EF81 is a plain one.
+  { ...ids(IdFamily.pl2303, 0x11f5, [0x0001, 0x0003, 0x0004]), uartStateFirst: true }, // Siemens
+  ids(IdFamily.pl2303, 0x11f5, [0x0005]), // Siemens EF81
   ids(IdFamily.pl2303, 0x04a5, [0x4027]), // BenQ/Siemens S81
   ids(IdFamily.pl2303, 0x0745, [0x0001]), // Syntech
   ids(IdFamily.pl2303, 0x078b, [0x1234]), // Nokia CA-42

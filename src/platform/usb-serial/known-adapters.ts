@@ -108,5 +108,7 @@ export const FAMILY_DRIVERS: Readonly<Record<ChipFamily, FamilyDriver>> = {
   ftdi: vendorFamily((device, n) => new FtdiDriver(device, n)),
   cp210x: vendorFamily((device, n) => new Cp210xDriver(device, n)),
   ch34x: vendorFamily((device, n) => new Ch34xDriver(device, n)),
-  pl2303: vendorFamily((device, n) => new Pl2303Driver(device, n)),
+  pl2303: vendorFamily(
+    (device, n) => new Pl2303Driver(device, n, listedEntryOf(device)?.uartStateFirst === true),
+  ),
 };

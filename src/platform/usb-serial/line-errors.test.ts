@@ -145,6 +145,23 @@ describe("status endpoint chips: the error is raised as it is reported, and read
     );
   });
 
+  const { pl2303siemens: siemens, pl2303hx: hx } = FAKE_ADAPTERS;
+  test.each<[string, string | null, FakeUsbDeviceSpec, number[]]>([
+    // pl2303.c, PL2303_QUIRK_UART_STATE_IDX0: these devices send the state byte first, and the
+    // kernel reads a packet only as far as the state byte it expects.
+    ["a Siemens cable, the state alone", "FramingError", siemens, [0x10]],
+    ["a Siemens cable, the state first", "ParityError", siemens, [0x20, 0, 0, 0]],
+    ["a Siemens cable, index 8 not read", null, siemens, [0, 0, 0, 0, 0, 0, 0, 0, 0x20, 0]],
+    ["a PL2303HX, a packet short of index 8", null, hx, [0x20, 0x10]],
+  ])("PL2303 state index: %s gives %s", async (_, error, spec, packet) => {
+    const { device, port } = await openPort(spec);
+    const outcome = await readAround(port, [
+      () => device.pushStatus(Uint8Array.from(packet)),
+      () => device.pushIn(Uint8Array.of(MARK)),
+    ]);
+    expect(outcome.error).toBe(error);
+  });
+
   test("a CDC notification split over two packets is put back together", async () => {
     const { device, port } = await openPort(FAKE_ADAPTERS.ch9102);
     const packet = statusPackets.cdcSerialState(0x20);

@@ -52,9 +52,11 @@ const HXN_FLOW_CONTROL_NONE = 0x1c;
 /**
  * The UART state byte of the status interrupt (pl2303.c: UART_STATE_INDEX 8, and the bits
  * pl2303_update_line_status keeps for pl2303_process_read_urb, which ranks break over parity
- * over framing and reports an overrun beside them).
+ * over framing and reports an overrun beside them). Devices with PL2303_QUIRK_UART_STATE_IDX0
+ * send it first; a packet too short to hold the state byte carries none, as the kernel skips it.
  */
 const UART_STATE_INDEX = 8;
+const UART_STATE_FIRST_INDEX = 0;
 const PL2303_UART_STATE: LineStatusBits = [
   [0x04, "BreakError"],
   [0x20, "ParityError"],
@@ -69,6 +71,13 @@ const HXN_RELEASES = new Set([
 
 export class Pl2303Driver extends SingleInterfaceDriver {
   private _type: Pl2303Type = Pl2303Types.hx;
+  private readonly _uartStateIndex: number;
+
+  /** `uartStateFirst`: the device's status packet puts the UART state at index 0. */
+  constructor(device: USBDevice, interfaceNumber: number, uartStateFirst: boolean) {
+    super(device, interfaceNumber);
+    this._uartStateIndex = uartStateFirst ? UART_STATE_FIRST_INDEX : UART_STATE_INDEX;
+  }
 
   override async setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void> {
     await controlOut(this.device, "set DTR and RTS", {
@@ -104,7 +113,7 @@ export class Pl2303Driver extends SingleInterfaceDriver {
     );
     await this.turnFlowControlOff();
     this.listenForStatus((packet) => {
-      const state = packet[UART_STATE_INDEX];
+      const state = packet[this._uartStateIndex];
       const error = state === undefined ? null : lineErrorIn(state, PL2303_UART_STATE);
       if (error !== null) this.lineError(error);
     });
