@@ -12,6 +12,17 @@ export function pointsAtDataFormat(errorName: string): boolean {
 }
 
 /**
+ * Line errors that a receiver set to another speed or format than the sender's makes of its
+ * characters. A break is not counted: it is the line held at space for longer than a character
+ * (the kernel's TTY_BREAK, a state of the line rather than a bad character), which an undriven
+ * or idle-low line shows at every setting. An overrun is the host reading too late and says
+ * nothing of the line.
+ */
+export function pointsAtWrongLine(errorName: string): boolean {
+  return errorName === "ParityError" || errorName === "FramingError";
+}
+
+/**
  * Tells which read errors begin a burst. A line at the wrong format errors with nearly every
  * chunk; one notice per burst keeps the log and the user's screen readable.
  */

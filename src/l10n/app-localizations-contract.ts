@@ -367,6 +367,13 @@ export abstract class AppLocalizations {
   abstract readonly finderNoAnswer: string;
   /** Scale finder: no port was chosen, so nothing was searched. */
   abstract readonly finderNoPort: string;
+  /** Scale finder: heading over the lines it passed over because they erred, while it searches. */
+  abstract readonly finderRuledOut: string;
+  /**
+   * Scale finder: nothing was found, but data arrived with parity or framing errors (a scale is
+   * there, set to a line none of the tried ones reads); the settings are unchanged.
+   */
+  abstract readonly finderLineErrors: string;
   /** Scale finder: starts another search. */
   abstract readonly finderTryAgain: string;
   /** Scale finder: closes its finished message. */

@@ -203,6 +203,9 @@ export class AppLocalizationsCs extends AppLocalizations {
     "Žádná váha neodpověděla. Zkontrolujte, že je váha zapnutá a kabel zapojený, a zkuste to znovu. Vaše nastavení se nezměnilo.";
   readonly finderNoPort =
     "Nebyl vybrán žádný port, nebylo tedy co prohledat. Vyberte port váhy a zkuste to znovu.";
+  readonly finderRuledOut = "Nastavení přeskočená kvůli chybám parity nebo rámce";
+  readonly finderLineErrors =
+    "Na port dorazila data s chybami parity nebo rámce a žádná z vyzkoušených rychlostí a formátů dat z nich váhu nepřečetla. Zkontrolujte rychlost, datové bity a paritu nastavené na váze a její kabel a zkuste to znovu. Vaše nastavení se nezměnilo.";
   readonly finderTryAgain = "Zkusit znovu";
   readonly finderClose = "Zavřít";
   readonly instanceElsewhere = "QuilPOS Scale je již otevřen na jiné kartě";

@@ -213,6 +213,9 @@ export class AppLocalizationsDe extends AppLocalizations {
     "Keine Waage hat geantwortet. Prüfen Sie, ob die Waage eingeschaltet und ihr Kabel eingesteckt ist, und versuchen Sie es erneut. Ihre Einstellungen wurden nicht geändert.";
   readonly finderNoPort =
     "Es wurde kein Anschluss gewählt, daher gab es nichts zu durchsuchen. Wählen Sie den Anschluss der Waage und versuchen Sie es erneut.";
+  readonly finderRuledOut = "Wegen Paritäts- oder Rahmenfehlern übersprungene Einstellungen";
+  readonly finderLineErrors =
+    "Am Anschluss kamen Daten mit Paritäts- oder Rahmenfehlern an, und keine der versuchten Geschwindigkeiten und Datenformate hat daraus eine Waage gelesen. Prüfen Sie die an der Waage eingestellte Geschwindigkeit, Datenbits und Parität sowie ihr Kabel, und versuchen Sie es erneut. Ihre Einstellungen wurden nicht geändert.";
   readonly finderTryAgain = "Erneut versuchen";
   readonly finderClose = "Schließen";
   readonly instanceElsewhere = "QuilPOS Scale ist bereits in einem anderen Tab geöffnet";

@@ -206,6 +206,9 @@ export class AppLocalizationsEn extends AppLocalizations {
     "No scale answered. Check that the scale is switched on and its cable is plugged in, then try again. Your settings were not changed.";
   readonly finderNoPort =
     "No port was chosen, so there was nothing to search. Choose the scale's port and try again.";
+  readonly finderRuledOut = "Settings passed over for parity or framing errors";
+  readonly finderLineErrors =
+    "Data reached the port with parity or framing errors, and no speed and data format tried read a scale from it. Check the speed, data bits and parity set on the scale, and its cable, then try again. Your settings were not changed.";
   readonly finderTryAgain = "Try again";
   readonly finderClose = "Close";
   readonly instanceElsewhere = "QuilPOS Scale is already open in another tab";

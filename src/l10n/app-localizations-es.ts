@@ -214,6 +214,9 @@ export class AppLocalizationsEs extends AppLocalizations {
     "Ninguna báscula respondió. Compruebe que la báscula está encendida y su cable conectado, y vuelva a intentarlo. Sus ajustes no se han cambiado.";
   readonly finderNoPort =
     "No se eligió ningún puerto, así que no había nada que buscar. Elija el puerto de la báscula y vuelva a intentarlo.";
+  readonly finderRuledOut = "Ajustes descartados por errores de paridad o de trama";
+  readonly finderLineErrors =
+    "Llegaron datos al puerto con errores de paridad o de trama, y ninguna de las velocidades y formatos de datos probados leyó en ellos una báscula. Compruebe la velocidad, los bits de datos y la paridad configurados en la báscula, y su cable, y vuelva a intentarlo. Sus ajustes no se han cambiado.";
   readonly finderTryAgain = "Reintentar";
   readonly finderClose = "Cerrar";
   readonly instanceElsewhere = "QuilPOS Scale ya está abierto en otra pestaña";

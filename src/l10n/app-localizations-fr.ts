@@ -220,6 +220,9 @@ export class AppLocalizationsFr extends AppLocalizations {
     "Aucune balance n'a répondu. Vérifiez que la balance est allumée et que son câble est branché, puis réessayez. Vos réglages n'ont pas été modifiés.";
   readonly finderNoPort =
     "Aucun port n'a été choisi, il n'y avait donc rien à chercher. Choisissez le port de la balance et réessayez.";
+  readonly finderRuledOut = "Réglages écartés pour erreurs de parité ou de trame";
+  readonly finderLineErrors =
+    "Des données sont arrivées sur le port avec des erreurs de parité ou de trame, et aucun des débits et formats de données essayés n'y a lu de balance. Vérifiez le débit, les bits de données et la parité réglés sur la balance, ainsi que son câble, puis réessayez. Vos réglages n'ont pas été modifiés.";
   readonly finderTryAgain = "Réessayer";
   readonly finderClose = "Fermer";
   readonly instanceElsewhere = "QuilPOS Scale est déjà ouvert dans un autre onglet";

@@ -214,6 +214,9 @@ export class AppLocalizationsIt extends AppLocalizations {
     "Nessuna bilancia ha risposto. Controlla che la bilancia sia accesa e il cavo collegato, poi riprova. Le tue impostazioni non sono state modificate.";
   readonly finderNoPort =
     "Non è stata scelta alcuna porta, quindi non c'era nulla da cercare. Scegli la porta della bilancia e riprova.";
+  readonly finderRuledOut = "Impostazioni scartate per errori di parità o di frame";
+  readonly finderLineErrors =
+    "Sono arrivati dati sulla porta con errori di parità o di frame, e nessuna delle velocità e dei formati dati provati vi ha letto una bilancia. Controlla la velocità, i bit di dati e la parità impostati sulla bilancia, e il suo cavo, poi riprova. Le tue impostazioni non sono state modificate.";
   readonly finderTryAgain = "Riprova";
   readonly finderClose = "Chiudi";
   readonly instanceElsewhere = "QuilPOS Scale è già aperto in un’altra scheda";

@@ -212,6 +212,9 @@ export class AppLocalizationsNl extends AppLocalizations {
     "Geen weegschaal antwoordde. Controleer of de weegschaal aan staat en de kabel is aangesloten, en probeer het opnieuw. Uw instellingen zijn niet gewijzigd.";
   readonly finderNoPort =
     "Er is geen poort gekozen, dus er viel niets te zoeken. Kies de poort van de weegschaal en probeer het opnieuw.";
+  readonly finderRuledOut = "Instellingen overgeslagen wegens pariteits- of framefouten";
+  readonly finderLineErrors =
+    "Er kwamen gegevens met pariteits- of framefouten op de poort binnen, en geen van de geprobeerde snelheden en dataformaten las er een weegschaal uit. Controleer de snelheid, databits en pariteit die op de weegschaal zijn ingesteld, en de kabel, en probeer het opnieuw. Uw instellingen zijn niet gewijzigd.";
   readonly finderTryAgain = "Opnieuw proberen";
   readonly finderClose = "Sluiten";
   readonly instanceElsewhere = "QuilPOS Scale is al geopend in een ander tabblad";

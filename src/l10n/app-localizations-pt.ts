@@ -212,6 +212,9 @@ export class AppLocalizationsPt extends AppLocalizations {
     "Nenhuma balança respondeu. Verifique se a balança está ligada e o cabo encaixado e tente novamente. As suas definições não foram alteradas.";
   readonly finderNoPort =
     "Não foi escolhida nenhuma porta, por isso não havia nada para procurar. Escolha a porta da balança e tente novamente.";
+  readonly finderRuledOut = "Definições postas de parte por erros de paridade ou de enquadramento";
+  readonly finderLineErrors =
+    "Chegaram dados à porta com erros de paridade ou de enquadramento, e nenhuma das velocidades e formatos de dados experimentados leu neles uma balança. Verifique a velocidade, os bits de dados e a paridade definidos na balança, e o cabo, e tente novamente. As suas definições não foram alteradas.";
   readonly finderTryAgain = "Tentar novamente";
   readonly finderClose = "Fechar";
   readonly instanceElsewhere = "O QuilPOS Scale já está aberto noutro separador";

@@ -1,12 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { UsbScaleConnection } from "../connections/usb-scale-connection";
 import { ScaleModel, ScaleSettings } from "../models/scale-settings";
+import type { SerialLike } from "../platform/serial-bridge-contract";
 import { WebSerialBridge } from "../platform/web-serial-bridge";
+import { lineName, sameLineSettings } from "../protocols/data-format";
 import type { LineSettings } from "../protocols/families/scale-family";
 import { loadPatternEngine } from "../protocols/pattern-engine";
+import { familyRequest, frameFor } from "../protocols/scale-families";
+import { FakeSerial, FakeSerialPort } from "../test-support/fake-serial";
 import { RecordingTelemetrySink } from "../test-support/recording-telemetry-sink";
-import { createVirtualScale, type VirtualScale } from "../virtual-scale/virtual-scale";
-import { type FinderState, SCALE_FINDER_BUDGET_MS, ScaleFinder } from "./scale-finder";
+import { createVirtualScale } from "../virtual-scale/virtual-scale";
+import {
+  type FinderState,
+  MISREADS_RULING_OUT,
+  SCALE_FINDER_BUDGET_MS,
+  ScaleFinder,
+} from "./scale-finder";
 
 // The custom model's parser needs the pattern engine, which the app loads on demand.
 await loadPatternEngine();
@@ -26,32 +35,40 @@ const READS_AS: Partial<Record<ScaleModel, ScaleModel>> = {
 const OLD_SETTINGS = ScaleSettings.defaults.copyWith({ model: ScaleModel.ohaus, baudRate: 1200 });
 
 interface Rig {
-  readonly scale: VirtualScale;
+  /** The far end: the virtual scale, or a scale played on a fake port. */
+  readonly scale: { readonly serial: SerialLike; dispose(): void };
   readonly finder: ScaleFinder;
   readonly bridge: WebSerialBridge;
   readonly link: string[];
   readonly applied: ScaleSettings[];
   readonly telemetry: RecordingTelemetrySink;
+  /** The lines passed over for errors, as the search last showed them. */
+  readonly ruledOut: () => string[];
 }
 
 let rig: Rig | null = null;
 
-function startRig(scale: VirtualScale): Rig {
+function startRig<S extends Rig["scale"]>(scale: S): Rig & { readonly scale: S } {
   const bridge = new WebSerialBridge(scale.serial);
   const link: string[] = [];
   const applied: ScaleSettings[] = [];
   const telemetry = RecordingTelemetrySink.install();
-  const finder = new ScaleFinder({
+  let ruledOut: string[] = [];
+  const finder: ScaleFinder = new ScaleFinder({
     bridge,
     link: { pause: () => link.push("pause"), resume: () => link.push("resume") },
     settings: () => OLD_SETTINGS,
     apply: async (settings) => {
       applied.push(settings);
     },
-    onChanged: () => {},
+    onChanged: () => {
+      const state = finder.state;
+      if (state.phase === "searching") ruledOut = state.ruledOut.map(lineName);
+    },
   });
-  rig = { scale, finder, bridge, link, applied, telemetry };
-  return rig;
+  const started = { scale, finder, bridge, link, applied, telemetry, ruledOut: () => ruledOut };
+  rig = started;
+  return started;
 }
 
 /** Runs the search to its end and gives how long it took on the fake clock. */
@@ -178,4 +195,229 @@ test("a port lost mid-search ends in a failure with the old settings", async () 
   await vi.advanceTimersByTimeAsync(500);
   expect(finder.state).toEqual({ phase: "failed", error: "The scale's port went away" });
   expect(link).toEqual(["pause", "resume"]);
+});
+
+describe("line errors", () => {
+  /** How often the scale below sends, or how often it looks whether it was asked. */
+  const TICK_MS = 20;
+  const FRAME_TICKS = 10;
+
+  type HeardAs = "clean" | "highBit" | "FramingError" | "ParityError";
+
+  /** What a UART opened with `port` makes of characters a scale sends at `scale`. */
+  function heardAs(scale: LineSettings, port: LineSettings): HeardAs {
+    if (port.baudRate !== scale.baudRate) return "FramingError";
+    if (sameLineSettings(scale, port)) return "clean";
+    // Seven data bits and a parity bit fill the ten bits eight data bits do, so read as 8N1 the
+    // parity bit is bit 7 and nothing errs; any other mix checks a wrong bit for parity.
+    return port.parity === "none" ? "highBit" : "ParityError";
+  }
+
+  function withParityBit(bytes: Uint8Array, parity: LineSettings["parity"]): Uint8Array {
+    return bytes.map((byte) => {
+      let ones = 0;
+      for (let bit = byte; bit > 0; bit >>= 1) ones += bit & 1;
+      const odd = ones % 2 === 1;
+      const set = parity === "even" ? odd : !odd;
+      return set ? byte | 0x80 : byte;
+    });
+  }
+
+  interface UartScaleOptions {
+    readonly model: ScaleModel;
+    readonly line: LineSettings;
+    /** Sends on its own, or answers each write (whatever it heard) with one frame. */
+    readonly sends: "streams" | "answers";
+    /** Errors its own line raises, one a tick, before its first frame. */
+    readonly prelude?: readonly string[];
+    /** Whatever the port is set to, it only raises this, one a frame. */
+    readonly onlyRaises?: string;
+  }
+
+  /** The port's openings: their line, and the errors raised and writes taken at each. */
+  interface Session {
+    readonly line: string;
+    errors: number;
+    writes: number;
+  }
+
+  /** A scale on a UART line behind a fake Web Serial port, as the port's chip sees it. */
+  function uartScale(options: UartScaleOptions) {
+    const port = new FakeSerialPort();
+    const serial = new FakeSerial();
+    serial.ports.push(port);
+    const sessions: Session[] = [];
+    const frame = frameFor(options.model, { weightKg: 1.25, unit: "kg", stable: true });
+    let opened: SerialOptions | null = null;
+    let ticks = 0;
+    let written = 0;
+    let prelude: string[] = [];
+
+    const raise = (session: Session, name: string) => {
+      session.errors += 1;
+      port.failRead(name);
+    };
+    const send = (session: Session, line: LineSettings) => {
+      if (options.onlyRaises !== undefined) return raise(session, options.onlyRaises);
+      const heard = heardAs(options.line, line);
+      if (heard === "clean") {
+        port.deliver(frame);
+      } else if (heard === "highBit") {
+        port.deliver(withParityBit(frame, options.line.parity));
+      } else {
+        raise(session, heard);
+      }
+    };
+    const timer = setInterval(() => {
+      const current = port.openedWith;
+      if (current === null) return;
+      if (current !== opened) {
+        opened = current;
+        written = port.written.length;
+        prelude = [...(options.prelude ?? [])];
+        sessions.push({ line: lineName(lineOf(current)), errors: 0, writes: 0 });
+      }
+      const session = sessions.at(-1);
+      if (session === undefined) return;
+      ticks += 1;
+      const asked = port.written.length > written;
+      session.writes += port.written.length - written;
+      written = port.written.length;
+      const next = prelude[0];
+      if (next !== undefined && heardAs(options.line, lineOf(current)) === "clean") {
+        prelude.shift();
+        raise(session, next);
+        return;
+      }
+      const due = options.sends === "streams" ? ticks % FRAME_TICKS === 0 : asked;
+      if (due) send(session, lineOf(current));
+    }, TICK_MS);
+    return { serial, port, sessions, dispose: () => clearInterval(timer) };
+  }
+
+  function lineOf(options: SerialOptions): LineSettings {
+    return {
+      baudRate: options.baudRate,
+      dataBits: options.dataBits === 7 ? 7 : 8,
+      parity: options.parity === "even" || options.parity === "odd" ? options.parity : "none",
+      stopBits: options.stopBits === 2 ? 2 : 1,
+    };
+  }
+
+  const LINE_7O1 = { baudRate: 9600, dataBits: 7, parity: "odd", stopBits: 1 } as const;
+  test.each([
+    // Every line before 2400 8N1 errs: other speeds in framing, 2400 7E1 in parity.
+    {
+      model: ScaleModel.generic,
+      scaleLine: line(2400, "8N1"),
+      foundAt: line(2400, "8N1"),
+      passed: "9600 8N1,9600 7E1,2400 7E1,1200 7O1,9600 7O1,4800 8N1,4800 7E1,4800 7O1",
+    },
+    // The known limit: read as 8N1 a 7E1 scale raises nothing, and a parser that drops bit 7
+    // reads it there, as the link at those settings does.
+    {
+      model: ScaleModel.aAndD,
+      scaleLine: line(9600, "7E1"),
+      foundAt: line(9600, "8N1"),
+      passed: "",
+    },
+    { model: ScaleModel.aAndD, scaleLine: LINE_7O1, foundAt: line(9600, "8N1"), passed: "" },
+    {
+      model: ScaleModel.aAndD,
+      scaleLine: line(4800, "7E1"),
+      foundAt: line(4800, "8N1"),
+      passed: "9600 8N1,9600 7E1,2400 7E1,1200 7O1,9600 7O1",
+    },
+  ])(
+    "$model streaming at $scaleLine.baudRate $scaleLine.parity is read at $foundAt.baudRate $foundAt.parity, each erring line left at its burst",
+    async ({ model, scaleLine, foundAt, passed }) => {
+      const scale = uartScale({ model, line: scaleLine, sends: "streams" });
+      const { finder, ruledOut } = startRig(scale);
+      await search(finder);
+      const [best] = found(finder.state);
+      expect([best?.model, best?.line]).toEqual([model, foundAt]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(found(finder.state)[0]?.reading?.weight).toBe(1.25);
+      expect(ruledOut().join(",")).toBe(passed);
+      const erred = scale.sessions.filter((session) => passed.split(",").includes(session.line));
+      expect(erred.map((session) => session.errors)).toEqual(erred.map(() => MISREADS_RULING_OUT));
+    },
+  );
+
+  test.each([
+    ["one stray framing error", ["FramingError"]],
+    ["parity errors short of a burst", ["ParityError", "ParityError"]],
+    ["overruns", Array(6).fill("BufferOverrunError")],
+    ["breaks", Array(6).fill("BreakError")],
+  ])("%s at the scale's own line do not rule it out", async (_, prelude) => {
+    const scale = uartScale({
+      model: ScaleModel.generic,
+      line: line(9600, "8N1"),
+      sends: "streams",
+      prelude,
+    });
+    const { finder, ruledOut } = startRig(scale);
+    await search(finder);
+    expect(found(finder.state)[0]?.line).toEqual(line(9600, "8N1"));
+    expect(ruledOut()).toEqual([]);
+  });
+
+  test("a polled scale's garbled answers rule a line out before its other requests are sent", async () => {
+    const scale = uartScale({ model: ScaleModel.nci, line: line(2400, "8N1"), sends: "answers" });
+    const { finder, ruledOut } = startRig(scale);
+    await search(finder);
+    const [best] = found(finder.state);
+    expect(best?.line).toEqual(line(2400, "8N1"));
+    expect(ruledOut()).toHaveLength(8);
+    // Listened at the first line, then asked at each; the lines before the scale's took only
+    // the requests whose answers made the burst.
+    const asked = scale.sessions.slice(1, 9);
+    expect(asked.map((session) => session.writes)).toEqual(asked.map(() => MISREADS_RULING_OUT));
+    expect(
+      scale.port.written.some((bytes) => bytes.join() === familyRequest(ScaleModel.nci)?.join()),
+    ).toBe(true);
+  });
+
+  test("a scale set to a line the search does not try ends in its own message, nothing asked", async () => {
+    const scale = uartScale({
+      model: ScaleModel.generic,
+      line: { baudRate: 14400, dataBits: 8, parity: "none", stopBits: 1 },
+      sends: "streams",
+    });
+    const { finder, telemetry } = startRig(scale);
+    await search(finder);
+    expect(finder.state).toEqual({ phase: "notFound", reason: "lineErrors" });
+    expect(scale.port.written).toEqual([]);
+    const [report] = telemetry.events("scale_not_found");
+    expect(report?.data?.lines_ruled_out).toHaveLength(21);
+  });
+
+  test("a stray error at the first line tells of no sender: a polled scale is asked at once", async () => {
+    const scale = uartScale({
+      model: ScaleModel.nci,
+      line: line(9600, "8N1"),
+      sends: "answers",
+      prelude: ["FramingError"],
+    });
+    const { finder } = startRig(scale);
+    await search(finder);
+    expect(found(finder.state)[0]).toMatchObject({
+      model: ScaleModel.nci,
+      line: line(9600, "8N1"),
+    });
+  });
+
+  test("breaks alone tell of no sender: one line is listened to, then the requests go out", async () => {
+    const scale = uartScale({
+      model: ScaleModel.generic,
+      line: line(9600, "8N1"),
+      sends: "streams",
+      onlyRaises: "BreakError",
+    });
+    const { finder, telemetry } = startRig(scale);
+    await search(finder);
+    expect(finder.state).toEqual({ phase: "notFound", reason: "noAnswer" });
+    const [report] = telemetry.events("scale_not_found");
+    expect(report?.data).toMatchObject({ lines_listened: 1, lines_ruled_out: [] });
+  });
 });

@@ -1,3 +1,4 @@
+import { pointsAtWrongLine } from "../connections/read-error-bursts";
 import { ScaleConnection } from "../connections/scale-connection";
 import { ScaleModel, type ScaleSettings } from "../models/scale-settings";
 import {
@@ -31,6 +32,12 @@ export const CONFIDENT_READINGS = 3;
  * streaming scale's output is garbage, and a few frames' worth of it is enough to tell.
  */
 export const GARBAGE_BYTES = 64;
+/**
+ * Parity or framing errors that rule a line out at once: a stray one is noise, but a scale read
+ * at a wrong speed or format errs with nearly every frame, and the finder stays at a line for a
+ * second or two, so this many there are a burst.
+ */
+export const MISREADS_RULING_OUT = 3;
 /** Kept back from the asking for opening and closing the port at each line. */
 const PORT_WORK_RESERVE_MS = 2000;
 
@@ -50,12 +57,21 @@ export interface FoundScale {
   readonly reading: WeightData | null;
 }
 
-/** Why a search found nothing. */
-export type NotFoundReason = "noAnswer" | "noPort";
+/**
+ * Why a search found nothing: no answer at all, no port, or data that arrived with parity or
+ * framing errors (a scale is there, set to a line the search could not read).
+ */
+export type NotFoundReason = "noAnswer" | "noPort" | "lineErrors";
 
 export type FinderState =
   | { readonly phase: "idle" }
-  | { readonly phase: "searching"; readonly step: FinderStep; readonly progress: number }
+  | {
+      readonly phase: "searching";
+      readonly step: FinderStep;
+      readonly progress: number;
+      /** The lines passed over so far for parity or framing errors, in search order. */
+      readonly ruledOut: readonly LineSettings[];
+    }
   | { readonly phase: "found"; readonly proposals: readonly FoundScale[] }
   | { readonly phase: "notFound"; readonly reason: NotFoundReason }
   | { readonly phase: "failed"; readonly error: string };
@@ -99,6 +115,9 @@ interface Search {
   listened: number;
   asked: number;
   heard: boolean;
+  /** Parity and framing errors since the port opened at the current line. */
+  misreads: number;
+  readonly ruledOut: LineSettings[];
 }
 
 /** The live reading after a find: the best proposal's parser, and its poll. */
@@ -146,9 +165,11 @@ export class ScaleFinder {
       listened: 0,
       asked: 0,
       heard: false,
+      misreads: 0,
+      ruledOut: [],
     };
     this._search = search;
-    this._set({ phase: "searching", step: { kind: "preparing" }, progress: 0 });
+    this._progress(search, { kind: "preparing" }, 0);
     this._options.link.pause();
     void this._run(search).catch((error: unknown) => this._fail(search, error));
   }
@@ -196,9 +217,10 @@ export class ScaleFinder {
       // A scale that streams is heard at any setting, as garbage at the wrong ones: silence
       // at the first line means nothing streams.
       if (index > 0 && !search.heard) break;
-      this._set({ phase: "searching", step: { kind: "listening", line }, progress: index / steps });
+      this._progress(search, { kind: "listening", line }, index / steps);
       const scorer = await this._listen(search, line);
       if (search.cancelled) return;
+      if (this._rulesOut(search, line)) continue;
       if (scorer.bestReadings >= CONFIDENT_READINGS) {
         this._found(search, candidatesAt(scorer, line));
         return;
@@ -209,27 +231,38 @@ export class ScaleFinder {
     const budget = SCALE_FINDER_BUDGET_MS - elapsed - PORT_WORK_RESERVE_MS;
     const waits = answerWaits(lines, groups.length, budget);
     for (const [index, line] of lines.entries()) {
+      // Whatever sent garbage at a line ruled out while listening cannot answer there either.
+      if (search.ruledOut.includes(line)) continue;
       if (!(await this._open(search, line))) return;
       const candidates: Candidate[] = [];
       for (const [groupIndex, group] of groups.entries()) {
         const step = lines.length + index * groups.length + groupIndex;
         const model = group.models[0] ?? ScaleModel.generic;
-        this._set({
-          phase: "searching",
-          step: { kind: "asking", model, line },
-          progress: step / steps,
-        });
+        this._progress(search, { kind: "asking", model, line }, step / steps);
         const scorer = await this._ask(search, group, waits[index] ?? 0);
         if (search.cancelled) return;
+        if (this._rulesOut(search, line)) break;
         candidates.push(...candidatesAt(scorer, line));
       }
+      if (search.ruledOut.includes(line)) continue;
       if (candidates.some((candidate) => candidate.readings > 0)) {
         this._found(search, candidates);
         return;
       }
       if (performance.now() - search.started >= SCALE_FINDER_BUDGET_MS) break;
     }
-    this._notFound(search, "noAnswer");
+    this._notFound(search, search.ruledOut.length > 0 ? "lineErrors" : "noAnswer");
+  }
+
+  /**
+   * Whether `line` erred too often to be the scale's; it is then passed over for good, and
+   * something is known to send.
+   */
+  private _rulesOut(search: Search, line: LineSettings): boolean {
+    if (search.misreads < MISREADS_RULING_OUT) return false;
+    if (!search.ruledOut.includes(line)) search.ruledOut.push(line);
+    search.heard = true;
+    return true;
   }
 
   /** The permitted port, asking the user for one when there is none. */
@@ -293,6 +326,7 @@ export class ScaleFinder {
     });
     if (search.cancelled) return false;
     if (!opened) throw new Error(`The port did not open at ${lineName(line)}`);
+    search.misreads = 0;
     search.subscription ??= this._options.bridge.events.listen(this._handlers(search));
     return true;
   }
@@ -303,9 +337,13 @@ export class ScaleFinder {
         search.heard = true;
         search.sink?.(bytes);
       },
-      // A framing or parity error is what a wrong setting looks like: the line is still there.
-      onError: () => {
-        search.heard = true;
+      // A parity or framing error is what a wrong setting looks like, and a burst of them ends
+      // the wait at this line. A stray one, a break (an idle line can be held low) or an
+      // overrun tells of no sender by itself.
+      onError: (error) => {
+        if (!(error instanceof Error && pointsAtWrongLine(error.name))) return;
+        search.misreads += 1;
+        if (search.misreads >= MISREADS_RULING_OUT) search.wake?.();
       },
       onDone: () => {
         search.lost = true;
@@ -334,6 +372,8 @@ export class ScaleFinder {
         if (take(bytes)) done();
       };
       search.timer = setTimeout(done, ms);
+      // The burst may have come while the port was opening.
+      if (search.misreads >= MISREADS_RULING_OUT) done();
     }).then(() => {
       if (search.lost && !search.cancelled) throw new Error("The scale's port went away");
     });
@@ -409,6 +449,7 @@ export class ScaleFinder {
         lines_listened: search.listened,
         requests_sent: search.asked,
         heard_bytes: search.heard,
+        lines_ruled_out: search.ruledOut.map(lineName),
         families: [...this._models],
         elapsed_ms: Math.round(performance.now() - search.started),
       },
@@ -451,6 +492,10 @@ export class ScaleFinder {
     }
     if (this._live?.pollTimer) clearInterval(this._live.pollTimer);
     this._live = null;
+  }
+
+  private _progress(search: Search, step: FinderStep, progress: number): void {
+    this._set({ phase: "searching", step, progress, ruledOut: [...search.ruledOut] });
   }
 
   private _set(state: FinderState): void {

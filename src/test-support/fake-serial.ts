@@ -50,8 +50,9 @@ export class FakeSerialPort implements SerialPortLike {
     this.closeCount += 1;
   }
 
-  deliver(text: string): void {
-    this._controller?.enqueue(new TextEncoder().encode(text));
+  /** The far end sends these bytes (text is encoded as UTF-8). */
+  deliver(data: string | Uint8Array): void {
+    this._controller?.enqueue(typeof data === "string" ? new TextEncoder().encode(data) : data);
   }
 
   /** A recoverable read error: the current stream fails and a fresh one takes its place. */

@@ -3,7 +3,7 @@ import type { AppLocalizations } from "../../l10n/app-localizations";
 import type { ScaleModel } from "../../models/scale-settings";
 import { lineName } from "../../protocols/data-format";
 import { familyPoll, familyRequest } from "../../protocols/scale-families";
-import type { FinderStep } from "../../providers/scale-finder";
+import type { FinderStep, NotFoundReason } from "../../providers/scale-finder";
 import { formatHexBytes } from "../../utils/hex";
 import { modelName } from "../settings/option-labels";
 
@@ -19,6 +19,22 @@ export function finderStepText(step: FinderStep, l10n: AppLocalizations): string
     default: {
       const unknown: never = step;
       throw new Error(`Unknown finder step ${JSON.stringify(unknown)}`);
+    }
+  }
+}
+
+/** Why the search found nothing, and what to do. */
+export function finderNotFoundText(reason: NotFoundReason, l10n: AppLocalizations): string {
+  switch (reason) {
+    case "noAnswer":
+      return l10n.finderNoAnswer;
+    case "noPort":
+      return l10n.finderNoPort;
+    case "lineErrors":
+      return l10n.finderLineErrors;
+    default: {
+      const unknown: never = reason;
+      throw new Error(`Unknown reason ${JSON.stringify(unknown)}`);
     }
   }
 }

@@ -15,7 +15,7 @@ import { MONOSPACE } from "../components/fonts";
 import { faintWhite, Palette, withOpacity } from "../components/palette";
 import { formatWeight } from "../components/reading-format";
 import { modelName } from "../settings/option-labels";
-import { finderPollText, finderStepText } from "./finder-texts";
+import { finderNotFoundText, finderPollText, finderStepText } from "./finder-texts";
 
 /**
  * The scale finder while it runs or has an outcome: progress with its step and a cancel, the
@@ -105,6 +105,16 @@ function FinderContent({
           <Typography data-testid="finder-step" sx={{ mt: 1.5, ...faintWhite(0.7) }}>
             {caption}
           </Typography>
+          {state.ruledOut.length > 0 && (
+            <Box data-testid="finder-ruled-out" sx={{ mt: 1.5 }}>
+              <Typography sx={{ fontSize: 13, ...faintWhite(0.54) }}>
+                {l10n.finderRuledOut}
+              </Typography>
+              <Typography sx={{ fontFamily: MONOSPACE, fontSize: 13, ...faintWhite(0.7) }}>
+                {state.ruledOut.map(lineName).join(", ")}
+              </Typography>
+            </Box>
+          )}
         </Box>
       );
     }
@@ -132,7 +142,7 @@ function FinderContent({
     case "notFound":
       return (
         <Typography role="alert" sx={faintWhite(0.7)}>
-          {state.reason === "noPort" ? l10n.finderNoPort : l10n.finderNoAnswer}
+          {finderNotFoundText(state.reason, l10n)}
         </Typography>
       );
     case "failed":
