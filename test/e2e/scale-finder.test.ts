@@ -33,3 +33,26 @@ test("from the settings screen, the finder finds a Dibal at 9600 7E1 and one tap
   await page.goBack();
   await expect.poll(() => page.getByTestId("weight").innerText()).toBe("1.250");
 });
+
+test("parity or framing errors while the finder listens: it names the line it passed over, and still finds the scale", async () => {
+  const page = await open();
+  await scale(page, "setModel", "generic", {
+    baudRate: 2400,
+    dataBits: 8,
+    parity: "none",
+    stopBits: 1,
+  });
+  await openSettings(page);
+  await page.getByRole("button", { name: en.findMyScale }).click();
+  const dialog = page.getByRole("dialog");
+  await expect
+    .poll(() => dialog.getByTestId("finder-step").innerText())
+    .toBe(en.finderListening("9600 8N1"));
+  // A burst of framing errors, each its own call, so the page reads on between them.
+  for (let i = 0; i < 6; i += 1) await scale(page, "injectReadError", "FramingError");
+  const ruledOut = dialog.getByTestId("finder-ruled-out");
+  await expect.poll(() => ruledOut.innerText()).toContain(en.finderRuledOut);
+  expect(await ruledOut.innerText()).toMatch(/\d+ [78][NEO][12]/);
+  const best = dialog.getByTestId("finder-proposal").first();
+  await expect.poll(() => best.innerText(), { timeout: 30_000 }).toContain("2400 8N1");
+});
