@@ -11,6 +11,8 @@ describe("Sartorius SBI lines from makers' documents", () => {
     ["negative kilograms", "-    0.500 kg \r\n", [-0.5, "kg", true]],
     // GC803S manual: digits not verified in square brackets.
     ["digits in brackets", "+   123.5[6] g  \r\n", [123.56, "g", true]],
+    // Master series manual: the last numeral off, a space in its place.
+    ["the last numeral off", "+   1255.  g  \r\n", [1255, "g", true]],
     // WZA manual: pieces.
     ["pieces", "+       253 pcs\r\n", [253, "pcs", true]],
     // 22 characters: a six-character identifier first.

@@ -12,7 +12,8 @@ const POLL_INTERVAL_MS = 500;
 /** The long form: a six-character identifier before the sixteen-character line. */
 const LONG_LINE_LENGTH = 20;
 const ID_LENGTH = 6;
-const WEIGHT = /^([-+])?\s*(\d*\.?\d+)\s*([A-Za-z%]+)?$/;
+/** With the display's last numeral off, the point may end the number ("1255. g"). */
+const WEIGHT = /^([-+])?\s*(\d+\.?\d*|\.\d+)\s*([A-Za-z%]+)?$/;
 const ERROR = /^Err\s*\d+$/i;
 /**
  * The identifiers of a load: net, gross, and "Stat" for the special codes. The others (tare
@@ -26,7 +27,8 @@ const BRACKETS = /[[\]]/g;
  * Sartorius SBI print lines, answering Esc P. Documents followed: the Cubis MSE and LE
  * operating instructions, "Data output format with 16 / 22 characters" (sign, a space, eight
  * characters of weight with its point, a space, three characters of unit, CR LF; the unit only
- * once the weight is stable; the long form led by a six-character identifier such as "N" or
+ * once the weight is stable, as the Master series manual says too, and with the last numeral
+ * off a space in its place; the long form led by a six-character identifier such as "N" or
  * "Stat"), the Quintix manual's special outputs ("High" overload, "Low" underload, "Err ###"),
  * the ME215S manual's identifiers (N and N1 net, T1 and T2 tare memories, Qnt, wRef, Avg., Total
  * and others for what an application prints besides the load, as the print key does in answer
