@@ -28,7 +28,8 @@ const POLL_INTERVAL_MS = 250;
  * unit kg or lb), and the CAS SW-II manual, which gives the BCC as an exclusive or. Over which
  * bytes is not written there; the XOR of the bytes between STX and BCC (STA to UN0) is the range
  * the same ENQ / DC1 exchange uses in the OHAUS Aviator 7000 service manual ("all characters
- * except the STX and ETX" of each block).
+ * except the STX and ETX" of each block), and the AP-1 scale's protocol sheet for the same block
+ * ("BCC = xor" of the data bytes after STX).
  *
  * The poll is ENQ; an ACK read outside a data block asks for DC1, which the link sends at once.
  * Blocks have a fixed length, so bytes are read one by one instead of up to a delimiter: the BCC
