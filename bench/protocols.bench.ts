@@ -18,6 +18,7 @@ import { sartoriusFrame } from "../src/protocols/families/sartorius-family";
 import { toledoContinuousFrame } from "../src/protocols/families/toledo-continuous-family";
 import { toledoFrame } from "../src/protocols/families/toledo-family";
 import { usSolidFrame } from "../src/protocols/families/us-solid-family";
+import { loadPatternEngine } from "../src/protocols/pattern-engine";
 import {
   AAndDProtocol,
   Cas22Protocol,
@@ -107,9 +108,11 @@ const subjects: Subject[] = [
     delimiter: CR,
   },
   {
+    // Without the checksum after CR, which the parser passes over unread: the one left at the
+    // stream's end would stay buffered and count as a backlog.
     name: "Toledo continuous",
     make: () => new ToledoContinuousProtocol(),
-    frame: (w, stable) => toledoContinuousFrame(w, { stable }),
+    frame: (w, stable) => toledoContinuousFrame(w, { stable, checksum: false }),
     delimiter: CR,
   },
   {
@@ -326,6 +329,8 @@ function worstPatternRow(): string {
   return `Custom pattern ${pattern} on 26-digit frames: ${((elapsed * 1e3) / frames).toFixed(1)} µs per frame (${frames} frames)`;
 }
 
+// The custom protocol's pattern engine loads on demand, as in the app.
+await loadPatternEngine();
 const rows: Row[] = [];
 for (const subject of subjects) {
   const source = stream(subject);
