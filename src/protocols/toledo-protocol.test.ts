@@ -23,6 +23,8 @@ describe("Toledo 8213 / 8217 answers from makers' documents", () => {
     ["status: outside the zero capture range", "\x02?h\r", null],
     ["status: center of zero", "\x02?p\r", null],
     ["a status byte without its fixed bits", "\x02?\x01\r", null],
+    // CAS PD-II manual, Toledo-style answers: below zero, the status byte without bit 5.
+    ["PD-II: below zero", "\x02?D\r", [0, "", false, "underload"]],
     ["the 8217 echo", "\x02Ehello\r", null],
     ["noise before STX", "\x7f\x01\x02002.00\r", [2, "lb", true]],
     ["no STX", "001.50\r", null],

@@ -10,8 +10,11 @@ const STX = 0x02;
 const STATUS_MARK = 0x3f; // "?"
 const OVER_CAPACITY_BIT = 0x02;
 const UNDER_ZERO_BIT = 0x04;
-/** Bits 5 and 6 of a status byte are always set. */
-const STATUS_FRAME_BITS = 0x60;
+/**
+ * Bit 6 of a status byte is always set. Bit 5 is too in the BenchPro table, but the CAS PD-II
+ * manual's Toledo-style answer to a load below zero is STX "?" "D" (44h) CR, without it.
+ */
+const STATUS_FRAME_BIT = 0x40;
 /** The weight, and the unit word some scales send after it. */
 const WEIGHT = /^(\d+(?:\.\d+)?)\s*([A-Za-z]*)$/;
 const POLL_REQUEST = new TextEncoder().encode("W\r");
@@ -58,7 +61,7 @@ export class ToledoProtocol extends FramedProtocol {
 
 /** A status record: a reading only when it tells an out-of-range load. */
 function statusReading(status: number | undefined): WeightData | null {
-  if (status === undefined || (status & STATUS_FRAME_BITS) !== STATUS_FRAME_BITS) return null;
+  if (status === undefined || (status & STATUS_FRAME_BIT) === 0) return null;
   if ((status & OVER_CAPACITY_BIT) !== 0) return new WeightData(0, "", false, LoadState.overload);
   if ((status & UNDER_ZERO_BIT) !== 0) return new WeightData(0, "", false, LoadState.underload);
   // In motion (bit 0) or outside the zero capture range (bit 3) the weight is unknown.
