@@ -108,11 +108,9 @@ const subjects: Subject[] = [
     delimiter: CR,
   },
   {
-    // Without the checksum after CR, which the parser passes over unread: the one left at the
-    // stream's end would stay buffered and count as a backlog.
     name: "Toledo continuous",
     make: () => new ToledoContinuousProtocol(),
-    frame: (w, stable) => toledoContinuousFrame(w, { stable, checksum: false }),
+    frame: (w, stable) => toledoContinuousFrame(w, { stable }),
     delimiter: CR,
   },
   {

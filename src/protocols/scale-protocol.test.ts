@@ -184,7 +184,7 @@ describe("every parser under arbitrary chunks", () => {
     { name: "ToledoProtocol", bound: 64, make: () => new ToledoProtocol() },
     {
       name: "ToledoContinuousProtocol",
-      bound: 64,
+      bound: 17,
       make: () => new ToledoContinuousProtocol(),
     },
     { name: "AAndDProtocol", bound: 256, make: () => new AAndDProtocol() },

@@ -4,8 +4,15 @@ import { ToledoContinuousProtocol } from "./toledo-continuous-protocol";
 
 const make = () => new ToledoContinuousProtocol();
 
-/** STX, the status words A, B, C as written, the digits, CR. */
-const frame = (status: string, digits: string) => `\x02${status}${digits}\r`;
+/**
+ * STX, the status words A, B, C as written, the digits, CR, and the checksum the IND445 manual
+ * gives: the two's complement of the 7-bit sum of all that.
+ */
+function frame(status: string, digits: string): string {
+  const text = `\x02${status}${digits}\r`;
+  const sum = [...bytes(text)].reduce((total, byte) => total + byte, 0);
+  return text + String.fromCharCode(-sum & 0x7f);
+}
 
 // Word A "-": bit 5, division 1 (bit 3), point code 5 (three decimals). Word B "0": bit 5 and
 // kilograms (bit 4). Word C " ": bit 5 alone, the unit word B names.
@@ -40,27 +47,40 @@ describe("Toledo continuous frames from makers' documents", () => {
     ["a letter among the digits", frame("-0 ", "0012x0000000"), null],
     ["a letter in the tare", frame("-0 ", "00125000000x"), null],
     ["a frame too long", frame("-0 ", "0012500000000"), null],
-    ["no STX", "-0 001250000000\r", null],
+    ["no STX", "-0 001250000000\r,", null],
+    // The checksum worked out by hand: 724 is 84 above a multiple of 128, and 128 - 84 is ",".
+    ["the checksum as sent", "\x02-0 001250000000\r,", [1.25, "kg", true]],
+    ["a checksum that does not add up", "\x02-0 001250000000\r-", null],
+    ["a checksum that is CR", "\x02-0 009993000009\r\r", [9.993, "kg", true]],
   ])("%s", (_name, text, expected) => {
-    // The frame before ends in its checksum.
-    expectEveryWay(make, text, expected, `${frame("-0 ", "009000000000")}+`);
+    expectEveryWay(make, text, expected, frame("-0 ", "009000000000"));
   });
 
-  test("the checksum after CR and parity bits set on a 7E1 line are passed over", () => {
-    const withParity = bytes(`${frame("-0 ", "001250000000")},`).map((byte) => byte | 0x80);
-    const next = frame("-0 ", "002500000000");
-    expect(feed(make(), [withParity, next])).toEqual([
+  test("parity bits set on a 7E1 line are cleared", () => {
+    const withParity = bytes(frame("-0 ", "001250000000")).map((byte) => byte | 0x80);
+    expect(feed(make(), [withParity])).toEqual([[1.25, "kg", true]]);
+  });
+
+  test("without checksums, a frame reads when the next one starts", () => {
+    expect(feed(make(), ["\x02-0 001250000000\r", "\x02-0 002500000000\r", "\x02"])).toEqual([
+      null,
       [1.25, "kg", true],
       [2.5, "kg", true],
     ]);
   });
 
+  test("a frame cut off by the next STX is dropped", () => {
+    expect(feed(make(), [`\x02-0 0012${frame("-0 ", "002500000000")}`])).toEqual([
+      [2.5, "kg", true],
+    ]);
+  });
+
   test.each([
-    [64, 64],
-    [65, 0],
-  ])("%i bytes without CR leave %i buffered", (count, left) => {
+    [15, 16],
+    [16, 0],
+  ])("STX and %i more bytes without CR leave %i buffered", (count, left) => {
     const protocol = make();
-    protocol.parse(bytes("0".repeat(count)));
+    protocol.parse(bytes(`\x02${"0".repeat(count)}`));
     expect(protocol.bufferedLength).toBe(left);
   });
 
