@@ -1,6 +1,6 @@
 import { webcrypto } from "node:crypto";
-import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, test } from "vitest";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { describe, expect, test, vi } from "vitest";
 import { IndexedDbEncryptedStore } from "./indexeddb-encrypted-store";
 
 const DATABASE = "quilpos_scale";
@@ -204,6 +204,85 @@ describe("IndexedDbEncryptedStore", () => {
     expect(settled).toEqual(["write", "delete", "write again"]);
     expect([await store.read("auth_token"), await store.read("device_id")]).toEqual([null, "d"]);
   });
+
+  test("reads between two changes run together; the next change waits for all of them", async () => {
+    const factory = new IDBFactory();
+    await makeStore(factory).store.write("scale_settings", "{}");
+    // The first read's decryption is held until released, with the other operations started.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let decrypting: () => void = () => {};
+    const decryptStarted = new Promise<void>((resolve) => {
+      decrypting = resolve;
+    });
+    const crypto = {
+      getRandomValues: webcrypto.getRandomValues.bind(webcrypto),
+      subtle: {
+        encrypt: webcrypto.subtle.encrypt.bind(webcrypto.subtle),
+        decrypt: async (...args: Parameters<SubtleCrypto["decrypt"]>) => {
+          decrypting();
+          await held;
+          return webcrypto.subtle.decrypt(...args);
+        },
+      },
+    } as unknown as Crypto;
+    const store = new IndexedDbEncryptedStore({ indexedDB: factory, crypto });
+    const asked = vi.spyOn(IDBObjectStore.prototype, "get");
+    const written = vi.spyOn(IDBObjectStore.prototype, "put");
+    const settled: string[] = [];
+    const track = (name: string, pending: Promise<unknown>) =>
+      pending.then(() => settled.push(name));
+    const all = Promise.all([
+      track("read settings", store.read("scale_settings")),
+      track("read language", store.read("language_code")),
+      track("write", store.write("device_id", "d")),
+      track("read after write", store.read("device_id")),
+    ]);
+    await decryptStarted;
+    const valuesAsked = asked.mock.calls.map(([key]) => key).filter((key) => key !== "master");
+    expect(valuesAsked).toEqual(["scale_settings", "language_code"]);
+    expect(written).not.toHaveBeenCalled();
+    release();
+    await all;
+    expect(settled).toEqual(["read language", "read settings", "write", "read after write"]);
+    expect(await store.read("device_id")).toBe("d");
+    asked.mockRestore();
+    written.mockRestore();
+  });
+
+  // What the database is asked for: both keys ahead, then each read that cannot take them.
+  const AHEAD = ["language_code", "scale_settings"];
+  test.each([
+    ["nothing", async () => {}, [...AHEAD, "language_code"]],
+    [
+      "a change",
+      (store: IndexedDbEncryptedStore) => store.write("device_id", "d"),
+      [...AHEAD, "language_code", "language_code"],
+    ],
+    [
+      "forgetting them",
+      async (store: IndexedDbEncryptedStore) => store.forgetReadAhead(),
+      [...AHEAD, "language_code", "language_code"],
+    ],
+  ])(
+    "reads ahead answer the next read of each key, once, with %s between",
+    async (_name, between, asked) => {
+      const factory = new IDBFactory();
+      await makeStore(factory).store.write("language_code", "fr");
+      const { store } = makeStore(factory);
+      const get = vi.spyOn(IDBObjectStore.prototype, "get");
+      store.readAhead(AHEAD);
+      await between(store);
+      expect([await store.read("language_code"), await store.read("language_code")]).toEqual([
+        "fr",
+        "fr",
+      ]);
+      expect(get.mock.calls.map(([key]) => key).filter((key) => key !== "master")).toEqual(asked);
+      get.mockRestore();
+    },
+  );
 
   test("a database deleted while the store is open is let go and opened afresh", async () => {
     const { factory, store } = makeStore();

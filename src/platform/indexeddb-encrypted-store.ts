@@ -37,9 +37,11 @@ export interface IndexedDbEncryptedStoreOptions {
  * key name is the additional authenticated data, so a ciphertext copied to another key fails
  * to decrypt instead of yielding a foreign value.
  *
- * Operations run one after another in the order they were called, whatever each one awaits.
- * A connection the browser closes (site data cleared) or another tab asks to give up (a
- * database upgrade or deletion) is dropped and the next operation opens a new one.
+ * A change (write, delete, clear) starts once every operation called before it has settled,
+ * and every operation starts once the changes called before it have settled, whatever each
+ * one awaits; reads called between two changes run together. A connection the browser closes
+ * (site data cleared) or another tab asks to give up (a database upgrade or deletion) is
+ * dropped and the next operation opens a new one.
  */
 export class IndexedDbEncryptedStore implements EncryptedStore {
   private readonly _indexedDB: IDBFactory;
@@ -47,8 +49,12 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
   private readonly _databaseName: string;
   private _database: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
-  /** The end of the last operation started; each new one waits for it. */
-  private _queue: Promise<unknown> = Promise.resolve();
+  /** The end of the last change started; every operation waits for it. */
+  private _lastChange: Promise<unknown> = Promise.resolve();
+  /** The end of every operation started so far; the next change waits for it. */
+  private _allStarted: Promise<unknown> = Promise.resolve();
+  /** Reads begun by `readAhead` and not yet taken, by key. */
+  private readonly _readAhead = new Map<string, Promise<string | null>>();
 
   constructor(options: IndexedDbEncryptedStoreOptions = {}) {
     this._indexedDB = options.indexedDB ?? globalThis.indexedDB;
@@ -56,16 +62,42 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
     this._databaseName = options.databaseName ?? "quilpos_scale";
   }
 
+  /**
+   * Reads these keys now, so that the next read of each finds its answer on the way. A change
+   * (or `forgetReadAhead`) drops the answers not yet taken: a read never answers from before a
+   * change called ahead of it.
+   */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      const answer = this.read(key);
+      // A failure reaches the read that takes this answer.
+      answer.catch(() => {});
+      this._readAhead.set(key, answer);
+    }
+  }
+
+  /** Drops the answers read ahead and not yet taken; the next reads go to the database. */
+  forgetReadAhead(): void {
+    this._readAhead.clear();
+  }
+
   read(key: string): Promise<string | null> {
-    return this._inOrder(() => this._read(key));
+    const ahead = this._readAhead.get(key);
+    if (ahead !== undefined) {
+      this._readAhead.delete(key);
+      return ahead;
+    }
+    const result = this._lastChange.then(() => this._read(key));
+    this._allStarted = Promise.all([this._allStarted, result.catch(() => {})]);
+    return result;
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._inOrder(() => this._write(key, value));
+    return this._change(() => this._write(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return this._inOrder(() =>
+    return this._change(() =>
       this._withDatabase((database) =>
         complete(database, VALUES_STORE, (store) => store.delete(key)),
       ),
@@ -74,7 +106,7 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
 
   /** Removes every value and the key they were encrypted under: the next write starts afresh. */
   clear(): Promise<void> {
-    return this._inOrder(async () => {
+    return this._change(async () => {
       await this._withDatabase((database) =>
         completeAll(database, [KEYS_STORE, VALUES_STORE], (store) => store.clear()),
       );
@@ -89,21 +121,26 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
     if (database !== null) void database.then((db) => db.close()).catch(() => {});
   }
 
-  private _inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._queue.then(operation);
-    this._queue = result.catch(() => {});
+  private _change<T>(operation: () => Promise<T>): Promise<T> {
+    this._readAhead.clear();
+    const result = this._allStarted.then(operation);
+    this._lastChange = result.catch(() => {});
+    this._allStarted = this._lastChange;
     return result;
   }
 
   private async _read(key: string): Promise<string | null> {
-    const record: unknown = await this._withDatabase((database) =>
-      request(database.transaction(VALUES_STORE, "readonly").objectStore(VALUES_STORE).get(key)),
+    // Until the key is known it is looked up in the same transaction as the value, so a first
+    // read waits for one round trip to the database rather than two.
+    const withKey = this._key === null;
+    const [record, storedKey] = await this._withDatabase((database) =>
+      readValueAndKey(database, key, withKey),
     );
     if (record === undefined) return null;
     if (!isStoredRecord(record)) {
       throw new Error(`Stored value "${key}" is not in the expected encrypted form`);
     }
-    const cryptoKey = await this._masterKey();
+    const cryptoKey = keyOf(storedKey) ?? (await this._masterKey());
     let plain: ArrayBuffer;
     try {
       plain = await this._crypto.subtle.decrypt(
@@ -248,9 +285,32 @@ function isClosedConnection(error: unknown): boolean {
 }
 
 async function readKey(database: IDBDatabase): Promise<CryptoKey | null> {
-  const value: unknown = await request(
-    database.transaction(KEYS_STORE, "readonly").objectStore(KEYS_STORE).get(MASTER_KEY_ID),
+  return keyOf(
+    await request(
+      database.transaction(KEYS_STORE, "readonly").objectStore(KEYS_STORE).get(MASTER_KEY_ID),
+    ),
   );
+}
+
+/** The stored record under `key` and, when asked for, the stored key's record; one transaction. */
+async function readValueAndKey(
+  database: IDBDatabase,
+  key: string,
+  withKey: boolean,
+): Promise<readonly [unknown, unknown]> {
+  const transaction = database.transaction(
+    withKey ? [VALUES_STORE, KEYS_STORE] : [VALUES_STORE],
+    "readonly",
+  );
+  const [record, storedKey] = await Promise.all([
+    request(transaction.objectStore(VALUES_STORE).get(key)),
+    withKey ? request(transaction.objectStore(KEYS_STORE).get(MASTER_KEY_ID)) : undefined,
+  ]);
+  return [record, storedKey];
+}
+
+/** A stored key as read from the database; none when nothing is stored. */
+function keyOf(value: unknown): CryptoKey | null {
   if (value === undefined) return null;
   if (typeof value !== "object" || value === null || !("algorithm" in value)) {
     throw new Error("The stored encryption key is unusable");
