@@ -266,6 +266,27 @@ describe("WebSerialBridge", () => {
     expect(remove).toHaveBeenCalledOnce();
   });
 
+  // Asked for: once ahead, then by every listing that cannot take that answer.
+  test.each([
+    ["nothing happens", () => {}, 1, 2],
+    ["a port is attached", (s: FakeSerial) => s.attach(new FakeSerialPort()), 2, 3],
+    ["a port is detached", (s: FakeSerial) => s.detach(s.ports[0] as FakeSerialPort), 0, 3],
+  ])(
+    "ports listed ahead answer the first listing if %s meanwhile",
+    async (_name, meanwhile, listed, asked) => {
+      serial.attach(new FakeSerialPort());
+      const getPorts = vi.spyOn(serial, "getPorts");
+      const remove = vi.spyOn(serial, "removeEventListener");
+      bridge.listAhead();
+      meanwhile(serial);
+      expect(await bridge.methods.invokeMethod("listDevices")).toHaveLength(listed);
+      expect(await bridge.methods.invokeMethod("listDevices")).toHaveLength(listed);
+      expect(getPorts).toHaveBeenCalledTimes(asked);
+      // Nothing listens for port changes once the listing ahead is taken or forgotten.
+      expect(remove.mock.calls.map(([type]) => type).sort()).toEqual(["connect", "disconnect"]);
+    },
+  );
+
   test("no Serial at all fails the call clearly", async () => {
     await expect(new WebSerialBridge(null).methods.invokeMethod("listDevices")).rejects.toThrow(
       "This browser cannot reach serial devices",

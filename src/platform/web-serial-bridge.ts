@@ -97,6 +97,9 @@ export class WebSerialBridge implements ChoosableUsbSerialBridge {
   private _listeners: readonly UsbSerialStreamHandlers[] = [];
   private readonly _attachListeners = new Set<() => void>();
   private readonly _onSerialConnect = () => this._announceAttached();
+  /** The permitted ports asked for by `listAhead`, while no port has come or gone since. */
+  private _listedAhead: Promise<SerialPortLike[]> | null = null;
+  private _stopWatchingListedAhead: (() => void) | null = null;
 
   constructor(serial: SerialLike | null = defaultSerial()) {
     this._serial = serial;
@@ -125,6 +128,28 @@ export class WebSerialBridge implements ChoosableUsbSerialBridge {
   }
 
   /**
+   * Asks for the permitted ports now, so that the link's first attempt finds the answer on its
+   * way instead of asking then; the next "listDevices" takes it, unless a port came, went or was
+   * chosen meanwhile.
+   */
+  listAhead(): void {
+    const serial = this._serial;
+    if (serial === null) return;
+    this._forgetListedAhead();
+    const listing = serial.getPorts();
+    // A failure reaches the "listDevices" that takes this answer.
+    listing.catch(() => {});
+    const forget = () => this._forgetListedAhead();
+    serial.addEventListener("connect", forget);
+    serial.addEventListener("disconnect", forget);
+    this._listedAhead = listing;
+    this._stopWatchingListedAhead = () => {
+      serial.removeEventListener("connect", forget);
+      serial.removeEventListener("disconnect", forget);
+    };
+  }
+
+  /**
    * Shows the browser's port chooser; call it from a tap. Resolves with the chosen port's
    * device id, or none when the user cancels. A waiting link is told to try at once.
    */
@@ -137,12 +162,15 @@ export class WebSerialBridge implements ChoosableUsbSerialBridge {
       throw error;
     }
     const deviceId = this._idOf(port);
+    this._forgetListedAhead();
     this._announceAttached();
     return deviceId;
   }
 
   private async _listDevices(): Promise<UsbDeviceMap[]> {
-    const ports = await this._requireSerial().getPorts();
+    const ahead = this._listedAhead;
+    this._forgetListedAhead();
+    const ports = await (ahead ?? this._requireSerial().getPorts());
     return ports.map((port) => {
       const info = port.getInfo();
       const vid = info.usbVendorId ?? 0;
@@ -276,6 +304,12 @@ export class WebSerialBridge implements ChoosableUsbSerialBridge {
     const result = this._portWork.then(work);
     this._portWork = result.catch(() => {});
     return result;
+  }
+
+  private _forgetListedAhead(): void {
+    this._listedAhead = null;
+    this._stopWatchingListedAhead?.();
+    this._stopWatchingListedAhead = null;
   }
 
   private _idOf(port: SerialPortLike): number {
