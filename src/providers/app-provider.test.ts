@@ -412,6 +412,18 @@ describe("start sequence", () => {
     expect(provider.scaleStatus).toBe(ConnectionStatus.connected);
   });
 
+  test("the runner's channel is named in the device's language before the notification starts", async () => {
+    const platform = testPlatform({ deviceLanguage: "cs" });
+    platform.encryptedStore.values.set("language_code", "de");
+    await started(platform);
+    const [first, ...rest] = platform.foregroundRunner.calls;
+    const czech = await loadAppLocalizations("cs");
+    expect(first?.op === "configure" && first.options.notification.channelName).toBe(
+      czech.notifChannelName,
+    );
+    expect(rest.map((call) => call.op)).toContain("startService");
+  });
+
   test("dispose during the start sequence builds nothing afterwards", async () => {
     const platform = testPlatform();
     platform.serialBridge.devices = [USB_DEVICE];

@@ -23,6 +23,7 @@ import { SecureStorageService } from "../services/secure-storage-service";
 import { Telemetry } from "../services/telemetry";
 import type { WsStatus } from "../services/websocket-service";
 import { errorText, stackOf } from "../utils/error-text";
+import { configureForegroundRunner } from "./foreground-setup";
 import { PairingSide } from "./pairing-side";
 import { type FinderState, ScaleFinder } from "./scale-finder";
 import { ScaleSide } from "./scale-side";
@@ -36,6 +37,7 @@ export interface AppPlatform {
   readonly serialBridge: ChoosableUsbSerialBridge;
   readonly encryptedStore: EncryptedStore;
   readonly deviceInfo: DeviceInfo;
+  /** Configured by the controller's start, before its notification starts. */
   readonly foregroundRunner: ForegroundRunner;
   readonly fetch: HttpFetch;
   readonly openWebSocket: WebSocketFactory;
@@ -55,6 +57,7 @@ export interface AppPlatform {
  */
 export class AppProvider {
   private readonly _deviceLanguage: string;
+  private readonly _foregroundRunner: ForegroundRunner;
   private _languageCode: SupportedLanguageCode;
   private readonly _storage: SecureStorageService;
   private readonly _scale: ScaleSide;
@@ -70,6 +73,7 @@ export class AppProvider {
 
   constructor(platform: AppPlatform) {
     this._deviceLanguage = platform.deviceLanguage;
+    this._foregroundRunner = platform.foregroundRunner;
     this._languageCode = resolveLanguage(null, this._deviceLanguage);
     this._storage = new SecureStorageService(platform.encryptedStore);
     this._notification = new StatusNotification(
@@ -302,9 +306,20 @@ export class AppProvider {
     if (this._disposed) return;
     await this._pairing.loadDeviceId();
     if (this._disposed) return;
+    await this._configureForegroundRunner();
+    if (this._disposed) return;
     await this._notification.start();
     if (this._disposed) return;
     await this._pairing.start();
+  }
+
+  /**
+   * Names the runner's channel before the notification starts, in the device's language (its
+   * catalog is loaded here, so nothing before this step waits for it).
+   */
+  private async _configureForegroundRunner(): Promise<void> {
+    await loadAppLocalizations(resolveLanguage(null, this._deviceLanguage));
+    configureForegroundRunner(this._foregroundRunner, this._deviceLanguage);
   }
 
   /** Switches to the stored language, once its catalog is loaded. */
