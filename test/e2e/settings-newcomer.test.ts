@@ -115,5 +115,7 @@ test("back from the debug terminal puts the focus on the tile that opened it", a
   await page.getByRole("heading", { level: 1, name: en.debugTitle }).waitFor();
   await page.goBack();
   await page.getByRole("heading", { level: 1, name: en.scaleSettings }).waitFor();
-  await expect.poll(() => tile.evaluate((element) => element === document.activeElement)).toBe(true);
+  await expect
+    .poll(() => tile.evaluate((element) => element === document.activeElement))
+    .toBe(true);
 });
