@@ -158,7 +158,8 @@ describe("module loading", () => {
       { encoding: "utf8" },
     );
     expect(JSON.parse(output)).toEqual([true, true, true]);
-  });
+    // A fresh Node with its TypeScript loader can take seconds to start on a loaded machine.
+  }, 30_000);
 });
 
 type ProtocolWithBuffer = ScaleProtocol & { readonly bufferedLength: number };
