@@ -13,11 +13,7 @@ import { StorageKey } from "./services/secure-storage-service";
 
 /** The page's one instance lock, already asked for. */
 export const instanceLock = new WebLocksInstanceLock();
-void instanceLock.acquire().then(() => {
-  // Only a controller made now may take what was read ahead; one made at a later take-over
-  // reads afresh what the other tab may have changed.
-  if (instanceLock.state !== InstanceState.held) encryptedStore.forgetReadAhead();
-});
+const lockAnswered = instanceLock.acquire();
 
 /** The page's one encrypted store, the settings and the language already being read. */
 export const encryptedStore = new IndexedDbEncryptedStore();
@@ -30,3 +26,9 @@ export const virtualScale = offeredVirtualScale(serial);
 /** The page's one serial bridge, its permitted ports already being listed. */
 export const serialBridge = new WebSerialBridge(virtualScale?.serial ?? serial);
 serialBridge.listAhead();
+
+void lockAnswered.then(() => {
+  // Only a controller made now may take what was read ahead; one made at a later take-over
+  // reads afresh what the other tab may have changed.
+  if (instanceLock.state !== InstanceState.held) encryptedStore.forgetReadAhead();
+});
