@@ -142,8 +142,10 @@ describe("module loading", () => {
     "nci-protocol",
     "us-solid-protocol",
     "framed-protocol",
-  ])("loads in plain Node with %s imported first", (first) => {
-    const script = `
+  ])(
+    "loads in plain Node with %s imported first",
+    (first) => {
+      const script = `
       const family = await import(${JSON.stringify(`${here}${first}.ts`)});
       const all = await import(${JSON.stringify(`${here}scale-protocol.ts`)});
       const picked = all.ScaleProtocol.fromSettings(new (await import(${JSON.stringify(
@@ -152,14 +154,16 @@ describe("module loading", () => {
       const shared = Object.keys(family).every((name) => family[name] === all[name] || !(name in all));
       console.log(JSON.stringify([picked instanceof all.NciProtocol, picked instanceof all.ScaleProtocol, shared]));
     `;
-    const output = execFileSync(
-      process.execPath,
-      ["--import", "tsx", "--input-type=module", "-e", script],
-      { encoding: "utf8" },
-    );
-    expect(JSON.parse(output)).toEqual([true, true, true]);
-    // A fresh Node with its TypeScript loader can take seconds to start on a loaded machine.
-  }, 30_000);
+      const output = execFileSync(
+        process.execPath,
+        ["--import", "tsx", "--input-type=module", "-e", script],
+        { encoding: "utf8" },
+      );
+      expect(JSON.parse(output)).toEqual([true, true, true]);
+      // A fresh Node with its TypeScript loader can take seconds to start on a loaded machine.
+    },
+    30_000,
+  );
 });
 
 type ProtocolWithBuffer = ScaleProtocol & { readonly bufferedLength: number };
