@@ -1,6 +1,9 @@
 import { FrameBuffer } from "./frame-buffer";
 import { ScaleProtocol, type WeightData } from "./protocol-base";
 
+/** A `mask` that clears the parity bit a 7-bit line's characters arrive with at 8 data bits. */
+export const SEVEN_BITS = 0x7f;
+
 /** How a protocol's frames are cut from the byte stream, and how its scale is asked for them. */
 export interface Framing {
   /** The bytes that end a frame; empty when every chunk, as received, is one frame. */
@@ -20,6 +23,7 @@ export interface Framing {
  */
 export abstract class FramedProtocol extends ScaleProtocol {
   private readonly _buffer: FrameBuffer | null;
+  private readonly _mask: number;
   private readonly _maxBuffered: number;
   private readonly _poll: Framing["poll"];
 
@@ -27,6 +31,7 @@ export abstract class FramedProtocol extends ScaleProtocol {
     super();
     const { delimiter, mask = 0xff } = framing;
     this._buffer = delimiter.length === 0 ? null : new FrameBuffer(delimiter, mask);
+    this._mask = mask;
     this._maxBuffered = framing.maxBuffered;
     this._poll = framing.poll;
   }
@@ -45,7 +50,10 @@ export abstract class FramedProtocol extends ScaleProtocol {
 
   parse(bytes: Uint8Array): WeightData | null {
     const buffer = this._buffer;
-    if (buffer === null) return this.decodeFrame(bytes);
+    if (buffer === null) {
+      const mask = this._mask;
+      return this.decodeFrame(mask === 0xff ? bytes : bytes.map((byte) => byte & mask));
+    }
     buffer.append(bytes);
     let result: WeightData | null = null;
     for (let frame = buffer.takeFrame(); frame !== null; frame = buffer.takeFrame()) {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { DEFAULT_WEIGHT_PATTERN } from "../models/scale-settings";
-import { bytes, type Expected, expectEveryWay, feed } from "../test-support/protocol-feed";
+import { at8N1, bytes, type Expected, expectEveryWay, feed } from "../test-support/protocol-feed";
 import { CustomProtocol } from "./custom-protocol";
 import { GenericProtocol } from "./generic-protocol";
 import { loadPatternEngine } from "./pattern-engine";
@@ -26,6 +26,9 @@ describe("GenericProtocol, frames from makers' documents", () => {
     ["CAS 22 bytes, device 1", "ST,GS,1\xe0,000013.5 kg\r\n", [13.5, "kg", true]],
     ["CAS 22 bytes, unstable net", "US,NT,9\xa0,00002.50 kg\r\n", [2.5, "kg", false]],
     ["CAS 22 bytes, overload", "OL,GS,1\xa0,        kg\r\n", [0, "kg", false, OVER]],
+    // Lamp bytes whose low seven bits read as a unit letter: hold (0xD4, "T"), zero and tare (0xC7, "G").
+    ["CAS 22 bytes, a hold lamp", "ST,GS,1\xd4,000013.5 kg\r\n", [13.5, "kg", true]],
+    ["CAS 22 bytes, zero and tare lamps", "ST,GS,1\xc7,000013.5 kg\r\n", [13.5, "kg", true]],
     // METTLER TOLEDO MT-SICS answers, AL / AT balance operating instructions.
     ["MT-SICS stable", "S S      100.00 g\r\n", [100, "g", true]],
     ["MT-SICS dynamic beats the S", "S D       99.98 g\r\n", [99.98, "g", false]],
@@ -71,8 +74,8 @@ describe("GenericProtocol", () => {
     ["a line without a number is no reading", ["5\nERROR\n"], [[5, "kg", false]]],
     ["an empty line is consumed", ["\r\n5\n", ""], [[5, "kg", false], null]],
     ["CR alone ends no line", ["5\r"], [null]],
-    ["malformed UTF-8 is replaced", ["\xff\xfe7 kg\n"], [[7, "kg", false]]],
-    ["a UTF-8 no-break space is trimmed", ["\xc2\xa08 ST\xc2\xa0\n"], [[8, "kg", true]]],
+    ["bytes with bit 7 set are read without it", ["\xff\xfe7 kg\n"], [[7, "kg", false]]],
+    ["UTF-8 is read as 7-bit bytes", ["\xc2\xa08 ST\xc2\xa0\n"], [[8, "kg", true]]],
     ["1024 bytes without LF are kept", [`ST${"x".repeat(1022)}`, "5\n"], [null, [5, "kg", true]]],
     [
       "1025 bytes without LF are dropped",
@@ -144,6 +147,20 @@ describe("CustomProtocol", () => {
       [null, [5, "kg", false]],
     ],
     [
+      "a terminator with bit 7 set is the 7-bit one",
+      "\x8d\n",
+      DEFAULT_WEIGHT_PATTERN,
+      ["5 kg\r\n"],
+      [[5, "kg", false]],
+    ],
+    [
+      "a chunk without terminator is read as 7-bit text",
+      "",
+      DEFAULT_WEIGHT_PATTERN,
+      [at8N1("ST,+0001.5 kg", "odd")],
+      [[1.5, "kg", true]],
+    ],
+    [
       "1024 bytes without terminator are kept",
       ";",
       "ST ([\\d.]+)",
@@ -152,5 +169,28 @@ describe("CustomProtocol", () => {
     ],
   ])("%s", (_name, terminator, pattern, chunks, expected) => {
     expect(feed(custom(terminator, pattern), chunks)).toEqual(expected);
+  });
+});
+
+describe("a 7E1 or 7O1 scale read at 8N1 reads its true weight", () => {
+  const protocols = {
+    generic: () => new GenericProtocol(),
+    "custom, CR LF": () => custom("\r\n", DEFAULT_WEIGHT_PATTERN),
+    "custom, LF": () => custom("\n", "([-+]?\\d+\\.\\d+)"),
+  };
+  const lines: [string, Expected][] = [
+    ["ST,+001234.5  g\r\n", [1234.5, "g", true]],
+    ["ST,GS,-0000.250kg\r\n", [-0.25, "kg", true]],
+    ["S D       99.98 g\r\n", [99.98, "g", false]],
+    ["US,GS,+0007.360lb\r\n", [7.36, "lb", false]],
+  ];
+  test.each(
+    Object.entries(protocols).flatMap(([name, make]) =>
+      (["even", "odd"] as const).flatMap((parity) =>
+        lines.map(([line, expected]) => ({ name, make, parity, line, expected })),
+      ),
+    ),
+  )("$name, parity $parity: $line", ({ make, parity, line, expected }) => {
+    expectEveryWay(make, at8N1(line, parity), expected, at8N1("ST,GS,+0009.999kg\r\n", parity));
   });
 });

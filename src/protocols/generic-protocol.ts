@@ -1,19 +1,23 @@
-import { decodeUtf8, trimText } from "./frame-text";
-import { FramedProtocol } from "./framed-protocol";
+import { decodeLatin1, trimText } from "./frame-text";
+import { FramedProtocol, SEVEN_BITS } from "./framed-protocol";
 import type { WeightData } from "./protocol-base";
 import { readTextLine } from "./text-reading";
 
 const LF = Uint8Array.of(0x0a);
 const MAX_BUFFERED = 1024;
 
-/** LF-terminated text lines of many makers; see `readTextLine` for how a line is read. */
+/**
+ * LF-terminated text lines of many makers; see `readTextLine` for how a line is read. The lines
+ * are 7-bit ASCII: a scale set to 7E1 or 7O1 and read at 8N1 sends each character's parity bit
+ * as bit 7, which no UART flags, so bit 7 is cleared and such a scale reads at either setting.
+ */
 export class GenericProtocol extends FramedProtocol {
   constructor() {
-    super({ delimiter: LF, maxBuffered: MAX_BUFFERED });
+    super({ delimiter: LF, maxBuffered: MAX_BUFFERED, mask: SEVEN_BITS });
   }
 
   protected decodeFrame(frame: Uint8Array): WeightData | null {
-    const text = trimText(decodeUtf8(frame));
+    const text = trimText(decodeLatin1(frame));
     return text === "" ? null : readTextLine(text);
   }
 }

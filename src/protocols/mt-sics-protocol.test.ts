@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { bytes, type Expected, expectEveryWay } from "../test-support/protocol-feed";
+import { at8N1, bytes, type Expected, expectEveryWay } from "../test-support/protocol-feed";
 import { MtSicsProtocol } from "./mt-sics-protocol";
 
 const make = () => new MtSicsProtocol();
@@ -18,6 +18,14 @@ describe("MT-SICS answers from the reference manual", () => {
     ["a syntax error", "ES\r\n", null],
   ])("%s", (_name, frame, expected) => {
     expectEveryWay(make, frame, expected, "S S       9.00 g\r\n");
+  });
+
+  test.each<["even" | "odd", string, Expected]>([
+    ["even", "S S     100.00 g\r\n", [100, "g", true]],
+    ["odd", "S D    -12.345 kg\r\n", [-12.345, "kg", false]],
+    ["odd", "S +\r\n", [0, "", false, "overload"]],
+  ])("a balance set to 7 bits, %s parity, read at 8N1: %j", (parity, line, expected) => {
+    expectEveryWay(make, at8N1(line, parity), expected, at8N1("S S       9.00 g\r\n", parity));
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { decodeLatin1, negated, trimText, tryParseNumber } from "./frame-text";
-import { FramedProtocol } from "./framed-protocol";
+import { FramedProtocol, SEVEN_BITS } from "./framed-protocol";
 import { LoadState, WeightData } from "./protocol-base";
 import { massUnitOf } from "./unit-conversion";
 
@@ -20,13 +20,17 @@ const REFUSAL = /^(?:(?:Z|ZI|T|TI)\s+[I+-]|E[STL])$/;
  * overload, "S -" underload; "Z A" / "Z I" / "Z +" / "Z -" and "T S" / "T I" / "T +" / "T -"
  * answering zero and tare; ES, ET and EL for a command not understood) and the AT balances'
  * operating instructions for the commands' CR LF ending. Polled with "SI", which answers at once,
- * moving or not, where "S" would wait for a settled weight.
+ * moving or not, where "S" would wait for a settled weight. The answers are ASCII, and a
+ * balance may be set to 7 bits with even or odd parity (ML balances' operating instructions
+ * §23.1: bits/parity 7/none, 7/even, 7/odd, 8/none), so bit 7 is cleared: read at 8N1 it is
+ * the parity bit.
  */
 export class MtSicsProtocol extends FramedProtocol {
   constructor() {
     super({
       delimiter: LF,
       maxBuffered: MAX_BUFFERED,
+      mask: SEVEN_BITS,
       poll: { request: POLL_REQUEST, intervalMs: POLL_INTERVAL_MS },
     });
   }

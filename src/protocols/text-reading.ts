@@ -36,7 +36,6 @@ const DEFAULT_UNIT = "kg";
 
 const SPACE = 0x20;
 const TAB = 0x09;
-const COMMA = 0x2c;
 const DOT = 0x2e;
 const PLUS = 0x2b;
 const MINUS = 0x2d;
@@ -109,19 +108,29 @@ interface FoundNumber {
 }
 
 /**
- * The unit word that directly follows position `end` (spaces, at most one comma, then letters
- * or "%"), as the program names it, or null.
+ * The unit word that follows a number ending at `end` (spaces, then letters or "%"), as the
+ * program names it, or null. A number before `lastField`, the start of a comma-separated line's
+ * last field, takes its unit only from that field, the unit alone in it ("ST,GS,   1.234,kg").
+ * A word in its own field is no unit there: CAS's device number is followed by its lamp byte,
+ * which reads as a letter or a space once bit 7 is cleared ("ST,GS,1T,000013.5 kg").
  */
-function unitAfter(text: string, end: number): string | null {
-  let start = skipBlanks(text, end);
-  if (text.charCodeAt(start) === COMMA) start = skipBlanks(text, start + 1);
+function unitAfter(text: string, end: number, lastField: number): string | null {
+  const blanksEnd = skipBlanks(text, end);
+  const inEarlierField = end < lastField;
+  if (inEarlierField && blanksEnd !== lastField - 1) return null;
+  const start = inEarlierField ? lastField : blanksEnd;
   let stop = start;
   while (isWordCharacter(text.charCodeAt(stop))) stop++;
-  if (stop === start) return null;
+  if (stop === start || (inEarlierField && stop !== text.length)) return null;
   const word = text.slice(start, stop);
   const mass = massUnitOf(word);
   if (mass !== null) return mass;
   return OTHER_UNITS.has(word.toLowerCase()) ? word : null;
+}
+
+/** Where the last comma-separated field of `text` starts; 0 without a comma. */
+function lastFieldOf(text: string): number {
+  return text.lastIndexOf(",") + 1;
 }
 
 /**
@@ -129,7 +138,7 @@ function unitAfter(text: string, end: number): string | null {
  * stability and range come from the line.
  */
 export function textReading(weight: number, text: string, valueEnd: number): WeightData {
-  return readingOf(weight, unitAfter(text, valueEnd), text);
+  return readingOf(weight, unitAfter(text, valueEnd, lastFieldOf(text)), text);
 }
 
 function readingOf(weight: number, unit: string | null, text: string): WeightData {
@@ -176,11 +185,11 @@ function isStable(upper: string): boolean {
  * out of range.
  */
 export function readTextLine(text: string): WeightData | null {
-  const lastField = text.lastIndexOf(",") + 1;
+  const lastField = lastFieldOf(text);
   let fallback: number | null = null;
   const found: FoundNumber = { index: 0, negative: false, digits: "", end: 0 };
   for (let from = 0; findNumber(text, from, found); from = found.end) {
-    const unit = unitAfter(text, found.end);
+    const unit = unitAfter(text, found.end, lastField);
     if (unit === null && (fallback !== null || found.index < lastField)) continue;
     // The digits are always decimal text: only a number too large to represent is refused.
     const value = Number(found.digits);

@@ -8,6 +8,7 @@ import type { LineSettings } from "../protocols/families/scale-family";
 import { loadPatternEngine } from "../protocols/pattern-engine";
 import { familyRequest, frameFor } from "../protocols/scale-families";
 import { FakeSerial, FakeSerialPort } from "../test-support/fake-serial";
+import { withParityBit } from "../test-support/protocol-feed";
 import { RecordingTelemetrySink } from "../test-support/recording-telemetry-sink";
 import { createVirtualScale } from "../virtual-scale/virtual-scale";
 import {
@@ -211,16 +212,6 @@ describe("line errors", () => {
     // Seven data bits and a parity bit fill the ten bits eight data bits do, so read as 8N1 the
     // parity bit is bit 7 and nothing errs; any other mix checks a wrong bit for parity.
     return port.parity === "none" ? "highBit" : "ParityError";
-  }
-
-  function withParityBit(bytes: Uint8Array, parity: LineSettings["parity"]): Uint8Array {
-    return bytes.map((byte) => {
-      let ones = 0;
-      for (let bit = byte; bit > 0; bit >>= 1) ones += bit & 1;
-      const odd = ones % 2 === 1;
-      const set = parity === "even" ? odd : !odd;
-      return set ? byte | 0x80 : byte;
-    });
   }
 
   interface UartScaleOptions {

@@ -1,10 +1,30 @@
 // Helpers for the protocol tests: frames written as text with escapes, fed chunk by chunk.
 import { expect } from "vitest";
+import type { LineSettings } from "../protocols/families/scale-family";
 import { LoadState, type WeightData } from "../protocols/protocol-base";
 
 /** One byte per character code, so "\x02" and "\xb1" write raw bytes. */
 export function bytes(text: string): Uint8Array {
   return Uint8Array.from(text, (char) => char.charCodeAt(0));
+}
+
+/**
+ * 7-bit characters as a port at 8 data bits and no parity reads them from a scale that adds an
+ * even or odd parity bit: the parity bit arrives as bit 7, and nothing errs.
+ */
+export function withParityBit(bytes: Uint8Array, parity: LineSettings["parity"]): Uint8Array {
+  return bytes.map((byte) => {
+    let ones = 0;
+    for (let bit = byte; bit > 0; bit >>= 1) ones += bit & 1;
+    const odd = ones % 2 === 1;
+    const set = parity === "even" ? odd : !odd;
+    return set ? byte | 0x80 : byte;
+  });
+}
+
+/** A text line as a port at 8N1 reads it from a scale set to 7E1 or 7O1, as text again. */
+export function at8N1(line: string, parity: "even" | "odd"): string {
+  return String.fromCharCode(...withParityBit(bytes(line), parity));
 }
 
 /** [weight, unit, stable], with the load state fourth when the load is out of range. */
