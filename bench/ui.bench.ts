@@ -17,7 +17,7 @@ import {
 } from "./lib/browser-app";
 import { type BuildSizes, buildSizes } from "./lib/build-sizes";
 import { choicesOption, numberOption, sleep } from "./lib/cli";
-import { kb, loadLine, summarize, verdictLine } from "./lib/stats";
+import { kb, loadLine, type Summary, summarize, verdictLine } from "./lib/stats";
 
 const SECONDS = numberOption("seconds", 30);
 /** The parts to run, so one figure can be taken again without the others. */
@@ -26,7 +26,13 @@ const RATE = 20;
 /** A quiet stream, to tell the cost of readings from the screen's own upkeep. */
 const BASELINE_RATE = 1;
 const BASELINE_SECONDS = 10;
-const STABILITY_SECONDS = 10;
+/** Two readings a second: each change's 300 ms animation ends before the next change. */
+const STABILITY_RATE = 2;
+/** Steady and flipping windows taken in pairs, so load that drifts falls on both alike. */
+const STABILITY_ROUNDS = 7;
+const STABILITY_WINDOW_SECONDS = 5;
+/** Lets the last change's animation end before a window opens. */
+const STABILITY_SETTLE_MS = 1_000;
 const FIRST_FRAME_RUNS = 3;
 const LONG_TASK_MS = 50;
 const CAPTURE_SIZE = 300;
@@ -130,18 +136,26 @@ async function measureScreen(page: Page): Promise<ScreenFigures> {
   };
 }
 
-/** Main-thread time of one stable/moving change, against the same stream without changes. */
-async function measureStabilityChange(page: Page): Promise<number> {
-  await driveScale(page, BASELINE_RATE, "steady");
-  await sleep(2_000);
-  const steady = await measureWindow(page, STABILITY_SECONDS);
-  await driveScale(page, BASELINE_RATE, "flipping");
-  const changing = await measureWindow(page, STABILITY_SECONDS);
-  const changes = changing.seconds * BASELINE_RATE;
-  return (
-    (changing.taskMs / changing.seconds - steady.taskMs / steady.seconds) *
-    (changing.seconds / changes)
-  );
+/**
+ * Main-thread time of one stable/moving change against the same stream without changes, one
+ * figure per round of a steady and a flipping window; their median and spread.
+ */
+async function measureStabilityChange(page: Page): Promise<Summary> {
+  const perChange: number[] = [];
+  for (let round = 0; round < STABILITY_ROUNDS; round++) {
+    await driveScale(page, STABILITY_RATE, "steady");
+    await sleep(STABILITY_SETTLE_MS);
+    const steady = await measureWindow(page, STABILITY_WINDOW_SECONDS);
+    await driveScale(page, STABILITY_RATE, "flipping");
+    await sleep(STABILITY_SETTLE_MS);
+    const changing = await measureWindow(page, STABILITY_WINDOW_SECONDS);
+    // Every reading of the flipping stream is a change.
+    const changesPerSecond = changing.readings / changing.seconds;
+    perChange.push(
+      (changing.taskMs / changing.seconds - steady.taskMs / steady.seconds) / changesPerSecond,
+    );
+  }
+  return summarize(perChange);
 }
 
 function ratio(figure: number, floor: number): string {
@@ -321,14 +335,17 @@ async function main(): Promise<void> {
       );
     }
     if (page !== null && PARTS.has("stability")) {
-      const changeMs = await measureStabilityChange(page);
+      const change = await measureStabilityChange(page);
       console.log(
         verdictLine(
-          "one stable/moving change",
-          `${changeMs.toFixed(2)} ms`,
-          changeMs <= 2,
+          "one stable/moving change, median",
+          `${change.median.toFixed(2)} ms`,
+          change.median <= 2,
           "≤ 2 ms",
         ),
+      );
+      console.log(
+        `  ${change.count} rounds of ${STABILITY_WINDOW_SECONDS} s steady and ${STABILITY_WINDOW_SECONDS} s flipping at ${STABILITY_RATE}/s: p10 ${change.p10.toFixed(2)} ms, max ${change.max.toFixed(2)} ms`,
       );
     }
     if (page !== null && floorFigures !== null && PARTS.has("debug")) {
