@@ -21,9 +21,9 @@ import { RecordingTelemetrySink } from "../src/test-support/recording-telemetry-
 import { VirtualSerial } from "../src/virtual-scale/virtual-serial";
 import { VirtualSerialPort } from "../src/virtual-scale/virtual-serial-port";
 import {
+  DeviceMessageType,
   decodeMessageType,
   encodeAuth,
-  encodeWeightUpdate,
   ServerMessageType,
 } from "../src/wire/weight-socket";
 import { numberOption, sleep, waitUntil } from "./lib/cli";
@@ -159,7 +159,15 @@ async function bareClient(
   });
   return {
     deviceId,
-    put: (index) => socket.send(encodeWeightUpdate(weightOf(index), Date.now())),
+    // The plain way to write the message, not our encoder: what ours saves counts as ours.
+    put: (index) =>
+      socket.send(
+        JSON.stringify({
+          type: DeviceMessageType.weightUpdate,
+          weight_kg: weightOf(index),
+          timestamp: Date.now() / 1000,
+        }),
+      ),
     close: () => socket.close(),
   };
 }

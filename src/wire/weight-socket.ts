@@ -44,13 +44,18 @@ export function encodeRegisterSender(deviceId: string): string {
   return encode({ type: DeviceMessageType.registerSender, device_id: deviceId });
 }
 
-/** `sentAtMs` is whole milliseconds since the epoch; the message carries seconds. */
+/**
+ * `sentAtMs` is whole milliseconds since the epoch; the message carries seconds. Written out
+ * rather than stringified from an object: one goes out per reading, and this is the same text
+ * for a third of the work.
+ */
 export function encodeWeightUpdate(weightKg: number, sentAtMs: number): string {
-  return encode({
-    type: DeviceMessageType.weightUpdate,
-    weight_kg: weightKg,
-    timestamp: sentAtMs / 1000,
-  });
+  return `${WEIGHT_UPDATE_PREFIX},"weight_kg":${jsonNumber(weightKg)},"timestamp":${jsonNumber(sentAtMs / 1000)}}`;
+}
+
+/** A number as `JSON.stringify` writes it: JSON has no NaN or infinity, so those are null. */
+function jsonNumber(value: number): string {
+  return Number.isFinite(value) ? String(value) : "null";
 }
 
 export function encodeServerMessage(type: ServerMessageType): string {
