@@ -2,15 +2,18 @@
 // Web Serial bridge → the USB scale link → the generic protocol → the controller → the weight
 // WebSocket (`ws`) → the stand-in server, which runs in a second process. Open loop: readings go
 // on a fixed schedule at 20, 200 and 1000 per second, whatever the receipts do. Beside each run,
-// a bare `ws` client between the same two processes sends the same JSON on the same schedule.
+// a bare `ws` client between the same two processes sends the same JSON on the same schedule,
+// and a floor road reads the same kind of virtual port with the least code and sends that JSON.
 // Prints this process's CPU per reading and the latency to the server's receipt, each as a ratio
-// to the bare client and to the frame's own time on a 9600 and a 115200 baud wire; the median of
-// `--rounds` rounds that take turns, so a burst of other work on the machine moves one round only.
+// to the bare client and to the frame's own time on a 9600 and a 115200 baud wire, and the CPU
+// beside the floor road's; the median of `--rounds` rounds that take turns, so a burst of other
+// work on the machine moves one round only.
 // Asserts nothing.
 // Run: npx tsx bench/end-to-end.bench.ts [--seconds 8] [--rounds 3]
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { WebSerialBridge } from "../src/platform/web-serial-bridge";
+import type { WebSocketLike } from "../src/platform/web-socket-factory";
 import { genericFrame } from "../src/protocols/families/generic-family";
 import { AppProvider } from "../src/providers/app-provider";
 import { StorageKey } from "../src/services/secure-storage-service";
@@ -43,6 +46,8 @@ const MIN_WARM_UP_READINGS = 20;
 const DRAIN_TIMEOUT_MS = 5_000;
 const APP_DEVICE = "bench-device";
 const BARE_DEVICE = "bench-bare-ws";
+const FLOOR_DEVICE = "bench-floor";
+const FIRST_NUMBER = /[-+]?\d+(?:\.\d+)?/;
 const BAUD_RATES = [9600, 115200] as const;
 /** 8N1: a start bit, eight data bits and a stop bit per byte. */
 const BITS_PER_BYTE = 10;
@@ -138,37 +143,79 @@ async function measure(server: RemotePosServer, sender: Sender, rate: number): P
   };
 }
 
+/** The message as a plain client writes it, not by our encoder: what ours saves counts as ours. */
+const plainWeightUpdate = (weightKg: number) =>
+  JSON.stringify({
+    type: DeviceMessageType.weightUpdate,
+    weight_kg: weightKg,
+    timestamp: Date.now() / 1000,
+  });
+
 /**
- * A plain `ws` client that authenticates as `deviceId`, then only sends weight_updates; through
- * the same timing wrapper as the app's socket, so the wrapper's cost is on both sides.
+ * A `ws` socket authenticated as `deviceId`; through the same timing wrapper as the app's
+ * socket, so the wrapper's cost is on every side.
  */
-async function bareClient(
-  url: string,
-  token: string,
-  deviceId: string,
-): Promise<Sender & { close(): void }> {
+async function bareSocket(url: string, token: string, deviceId: string): Promise<WebSocketLike> {
   const socket = timedWebSocketFactory(() => {})(url);
   await new Promise<void>((resolve, reject) => {
     socket.addEventListener("open", () => socket.send(encodeAuth(token, deviceId)));
     socket.addEventListener("message", ({ data }) => {
       const type = decodeMessageType(data);
       if (type === ServerMessageType.authOk) resolve();
-      else reject(new Error(`The stand-in answered the bare client's auth with ${type}`));
+      else reject(new Error(`The stand-in answered ${deviceId}'s auth with ${type}`));
     });
     socket.addEventListener("error", ({ message }) => reject(new Error(String(message))));
   });
+  return socket;
+}
+
+type ClosableSender = Sender & { close(): void };
+
+/** A plain `ws` client that only sends weight_updates. */
+async function bareClient(server: RemotePosServer): Promise<ClosableSender> {
+  const socket = await bareSocket(server.wsUrl, server.tokens[BARE_DEVICE] ?? "", BARE_DEVICE);
   return {
-    deviceId,
-    // The plain way to write the message, not our encoder: what ours saves counts as ours.
-    put: (index) =>
-      socket.send(
-        JSON.stringify({
-          type: DeviceMessageType.weightUpdate,
-          weight_kg: weightOf(index),
-          timestamp: Date.now() / 1000,
-        }),
-      ),
+    deviceId: BARE_DEVICE,
+    put: (index) => socket.send(plainWeightUpdate(weightOf(index))),
     close: () => socket.close(),
+  };
+}
+
+/**
+ * The least a program can do with the same port and socket, as the UI bench's floor page does
+ * in a browser: read the virtual port, cut its lines, take the first number and send it. The
+ * port's web streams stand in for the browser's native port and cost the same on this road as
+ * on ours, so beside it our own code shows.
+ */
+async function floorRoad(server: RemotePosServer): Promise<ClosableSender> {
+  const socket = await bareSocket(server.wsUrl, server.tokens[FLOOR_DEVICE] ?? "", FLOOR_DEVICE);
+  const device = new LineDevice();
+  const port = new VirtualSerialPort(device);
+  await port.open({ baudRate: 9600 });
+  const reader = (port.readable as ReadableStream<Uint8Array>).getReader();
+  void (async () => {
+    const decoder = new TextDecoder();
+    let line = "";
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      line += decoder.decode(value, { stream: true });
+      for (let end = line.indexOf("\n"); end >= 0; end = line.indexOf("\n")) {
+        const weight = Number(FIRST_NUMBER.exec(line.slice(0, end))?.[0]);
+        line = line.slice(end + 1);
+        if (Number.isFinite(weight)) socket.send(plainWeightUpdate(weight));
+      }
+    }
+  })();
+  return {
+    deviceId: FLOOR_DEVICE,
+    put(index) {
+      if (!device.send(frameOf(index))) throw new Error("The floor's port closed during the run");
+    },
+    close() {
+      void reader.cancel();
+      socket.close();
+    },
   };
 }
 
@@ -241,11 +288,18 @@ function combine(runs: readonly Run[]): Runs {
   };
 }
 
+/** Every sender's runs at one rate. */
+interface RateRuns {
+  /** The schedule alone: its own wake-ups, with nothing on the road. */
+  readonly idle: Runs;
+  readonly bare: Runs;
+  readonly floor: Runs;
+  readonly ours: Runs;
+}
+
 function printRate(
   rate: number,
-  idle: Runs,
-  bare: Runs,
-  ours: Runs,
+  { idle, bare, floor, ours }: RateRuns,
   ourPathMicros: readonly number[],
 ): void {
   const frameBytes = frameOf(0).length;
@@ -255,7 +309,9 @@ function printRate(
     (bare.cpuMicrosPerReading - idle.cpuMicrosPerReading);
   console.log(`${rate} readings/s, open loop, ${ROUNDS} rounds of ${SECONDS} s each:`);
   console.log(loadLine());
-  console.log(`  sent ${ours.sent} (bare ${bare.sent}), lost ${ours.lost} (bare ${bare.lost})`);
+  console.log(
+    `  sent ${ours.sent} (bare ${bare.sent}, floor ${floor.sent}), lost ${ours.lost} (bare ${bare.lost}, floor ${floor.lost})`,
+  );
   console.log(
     `  CPU per reading, median of rounds: ours ${micros(ours.cpuMicrosPerReading)}, bare ws ${micros(bare.cpuMicrosPerReading)}, the schedule alone ${micros(idle.cpuMicrosPerReading)}`,
   );
@@ -266,6 +322,9 @@ function printRate(
       : `  ${cpuLine.padEnd(34)} ${ratio(cpuRatio).padStart(12)}`,
   );
   console.log(`  the same less the schedule's own wake-ups: ${ratio(marginalRatio)}`);
+  console.log(
+    `  beside the floor road (the same port read, lines cut, the number sent; ${micros(floor.cpuMicrosPerReading)}): ours ${ratio(ours.cpuMicrosPerReading / floor.cpuMicrosPerReading)}, less the schedule ${ratio((ours.cpuMicrosPerReading - idle.cpuMicrosPerReading) / (floor.cpuMicrosPerReading - idle.cpuMicrosPerReading))}`,
+  );
   console.log(
     `  latency to the server: ours median ${ms(ours.latency.median)}, p99 ${ms(ours.latency.p99)}; bare median ${ms(bare.latency.median)}, p99 ${ms(bare.latency.p99)}; median ratio ${ratio(ours.latency.median / bare.latency.median)}`,
   );
@@ -283,28 +342,40 @@ function printRate(
 
 async function main(): Promise<void> {
   const telemetry = RecordingTelemetrySink.install();
-  const server = await startPosServerProcess([APP_DEVICE, BARE_DEVICE]);
+  const server = await startPosServerProcess([APP_DEVICE, BARE_DEVICE, FLOOR_DEVICE]);
   const road = await appRoad(server);
-  const bare = await bareClient(server.wsUrl, server.tokens[BARE_DEVICE] ?? "", BARE_DEVICE);
+  const bare = await bareClient(server);
+  const floor = await floorRoad(server);
   const schedule: Sender = { deviceId: null, put: () => {} };
   try {
     for (const rate of RATES) {
       const runs = new Map<Sender, Run[]>([
         [schedule, []],
         [bare, []],
+        [floor, []],
         [road.sender, []],
       ]);
       road.takeOurPathMicros();
       for (let round = 0; round < ROUNDS; round++) {
         for (const [sender, list] of runs) list.push(await measure(server, sender, rate));
       }
-      const [idle, bareRuns, ourRuns] = [...runs.values()].map(combine) as [Runs, Runs, Runs];
-      printRate(rate, idle, bareRuns, ourRuns, road.takeOurPathMicros());
+      const [idle, bareRuns, floorRuns, ourRuns] = [...runs.values()].map(combine) as [
+        Runs,
+        Runs,
+        Runs,
+        Runs,
+      ];
+      printRate(
+        rate,
+        { idle, bare: bareRuns, floor: floorRuns, ours: ourRuns },
+        road.takeOurPathMicros(),
+      );
     }
     const events = telemetry.reports.map((report) => report.event);
     if (events.length > 0) console.log(`  telemetry events: ${events.join(", ")}`);
   } finally {
     bare.close();
+    floor.close();
     road.close();
     await server.close();
     telemetry.uninstall();
