@@ -34,10 +34,13 @@ describe("Toledo continuous frames from makers' documents", () => {
     ["tens", frame(")  ", "000125000000"), [1250, "lb", true]],
     ["hundreds", frame("(  ", "000125000000"), [12500, "lb", true]],
     ["a division of 2 (bits 3-4)", frame("50 ", "001250000000"), [1.25, "kg", true]],
-    // Word C units (Triner TS-700 manual): 1 grams, 2 tonnes.
+    // Word C units (Triner TS-700, OHAUS Defender 5000 manuals): 1 grams, 2 tonnes, 3 ounces.
     ["grams", frame("*0!", "001250000000"), [1250, "g", true]],
     ["tonnes", frame('-0"', "012500000000"), [12.5, "t", true]],
-    ["a unit the documents do not give", frame("-0#", "001250000000"), null],
+    ["ounces", frame("+0#", "000125000000"), [12.5, "oz", true]],
+    ["a unit code given as not used", frame("-0$", "001250000000"), null],
+    // OHAUS Defender 5000: word C bit 4, the data expanded ten times.
+    ["expanded data", frame("-00", "012500000000"), [1.25, "kg", true]],
     // Cardinal 225 manual: the short form without tare.
     ["short form", frame("-0 ", "001250"), [1.25, "kg", true]],
     ["leading blanks", frame("-0 ", "  1250000000"), [1.25, "kg", true]],

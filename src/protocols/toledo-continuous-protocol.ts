@@ -25,7 +25,9 @@ const MOTION_BIT = 0x08;
 const KILOGRAMS_BIT = 0x10;
 // Status word C.
 const UNIT_BITS = 0x07;
-const UNITS_OF_C: readonly (string | null)[] = [null, "g", "t"];
+const UNITS_OF_C: readonly (string | null)[] = [null, "g", "t", "oz"];
+/** The weight sent at ten times the display's resolution. */
+const EXPANDED_BIT = 0x10;
 
 /**
  * Toledo continuous output, which many makers' indicators stream (METTLER TOLEDO, Fairbanks,
@@ -37,8 +39,9 @@ const UNITS_OF_C: readonly (string | null)[] = [null, "g", "t"];
  * manual, "Toledo 8142 indicator" (word A: bits 0-2 the point, bits 3-4 the display division;
  * word B: bit 0 net, bit 1 negative, bit 2 out of range, bit 3 motion, bit 4 kg instead of lb);
  * the Fairbanks FB3000 manual, appendix "Toledo data format" (the same bits of word B,
- * "overcapacity" for bit 2); the Liden LUW2001 and Triner TS-700 manuals (word A's point codes,
- * word C's units: 0 kg or lb as word B says, 1 g, 2 t).
+ * "overcapacity" for bit 2); the Liden LUW2001 and Triner TS-700 manuals (word A's point codes);
+ * the OHAUS Defender 5000 manual, "Status Byte C" (units: 0 kg or lb as word B says, 1 g, 2 t,
+ * 3 oz; bit 4 the data expanded ten times).
  *
  * Whether a checksum follows CR is the indicator's setting, so a frame is read at the byte after
  * its CR: the next frame's STX (no checksum), or its checksum, which must then add up. Bytes are
@@ -100,7 +103,9 @@ function decodeFrame(frame: Uint8Array, checksum: number | null): WeightData | n
   if (body.length === LONG_LENGTH && !DIGITS.test(decodeLatin1(body.subarray(9)))) return null;
   const unit = unitOf(b, c);
   if (unit === null) return null;
-  const magnitude = Number(`${digits.trim()}e${WHOLE_NUMBER_CODE - (a & POINT_BITS)}`);
+  const expanded = (c & EXPANDED_BIT) !== 0 ? 1 : 0;
+  const exponent = WHOLE_NUMBER_CODE - (a & POINT_BITS) - expanded;
+  const magnitude = Number(`${digits.trim()}e${exponent}`);
   const negative = (b & NEGATIVE_BIT) !== 0;
   const weight = negative ? negated(magnitude) : magnitude;
   if ((b & OUT_OF_RANGE_BIT) !== 0) {
