@@ -304,19 +304,24 @@ describe("line errors", () => {
       foundAt: line(2400, "8N1"),
       passed: "9600 8N1,9600 7E1,2400 7E1,1200 7O1,9600 7O1,4800 8N1,4800 7E1,4800 7O1",
     },
-    // The known limit: read as 8N1 a 7E1 scale raises nothing, and a parser that drops bit 7
-    // reads it there, as the link at those settings does.
+    // Read as 8N1 a 7-bit scale raises nothing, and a parser that drops bit 7 reads it there,
+    // but its parity bit in bit 7 gives it away: it is found at its own line.
     {
       model: ScaleModel.aAndD,
       scaleLine: line(9600, "7E1"),
-      foundAt: line(9600, "8N1"),
+      foundAt: line(9600, "7E1"),
       passed: "",
     },
-    { model: ScaleModel.aAndD, scaleLine: LINE_7O1, foundAt: line(9600, "8N1"), passed: "" },
+    {
+      model: ScaleModel.aAndD,
+      scaleLine: LINE_7O1,
+      foundAt: LINE_7O1,
+      passed: "9600 7E1,2400 7E1,1200 7O1",
+    },
     {
       model: ScaleModel.aAndD,
       scaleLine: line(4800, "7E1"),
-      foundAt: line(4800, "8N1"),
+      foundAt: line(4800, "7E1"),
       passed: "9600 8N1,9600 7E1,2400 7E1,1200 7O1,9600 7O1",
     },
   ])(

@@ -20,6 +20,7 @@ import { Telemetry } from "../services/telemetry";
 import type { Subscription } from "../utils/broadcast";
 import { errorText } from "../utils/error-text";
 import { formatHexBytes } from "../utils/hex";
+import { ParityBitWitness } from "./parity-bit-witness";
 
 /** The whole search ends within this, whatever the scale does. */
 export const SCALE_FINDER_BUDGET_MS = 30_000;
@@ -100,6 +101,15 @@ interface RequestGroup {
   readonly models: readonly ScaleModel[];
 }
 
+/**
+ * Whether a 7-bit scale was heard at a line of 8 data bits and no parity: it may read there,
+ * but is left for its own line at this speed, searched too, where it also takes what is
+ * written to it (at 8N1 its UART drops the request characters of the wrong parity).
+ */
+function sevenBitScaleAt(search: Search, line: LineSettings): boolean {
+  return line.dataBits === 8 && line.parity === "none" && search.parityBit.parity !== null;
+}
+
 /** One search: what it heard and tried, and whether it was called off. */
 interface Search {
   cancelled: boolean;
@@ -117,6 +127,8 @@ interface Search {
   heard: boolean;
   /** Parity and framing errors since the port opened at the current line. */
   misreads: number;
+  /** Whether the bytes since the port opened carry a 7-bit scale's parity bit in bit 7. */
+  parityBit: ParityBitWitness;
   readonly ruledOut: LineSettings[];
 }
 
@@ -166,6 +178,7 @@ export class ScaleFinder {
       asked: 0,
       heard: false,
       misreads: 0,
+      parityBit: new ParityBitWitness(),
       ruledOut: [],
     };
     this._search = search;
@@ -221,7 +234,7 @@ export class ScaleFinder {
       const scorer = await this._listen(search, line);
       if (search.cancelled) return;
       if (this._rulesOut(search, line)) continue;
-      if (scorer.bestReadings >= CONFIDENT_READINGS) {
+      if (scorer.bestReadings >= CONFIDENT_READINGS && !sevenBitScaleAt(search, line)) {
         this._found(search, candidatesAt(scorer, line));
         return;
       }
@@ -245,6 +258,7 @@ export class ScaleFinder {
         candidates.push(...candidatesAt(scorer, line));
       }
       if (search.ruledOut.includes(line)) continue;
+      if (sevenBitScaleAt(search, line)) continue;
       if (candidates.some((candidate) => candidate.readings > 0)) {
         this._found(search, candidates);
         return;
@@ -327,6 +341,7 @@ export class ScaleFinder {
     if (search.cancelled) return false;
     if (!opened) throw new Error(`The port did not open at ${lineName(line)}`);
     search.misreads = 0;
+    search.parityBit = new ParityBitWitness();
     search.subscription ??= this._options.bridge.events.listen(this._handlers(search));
     return true;
   }
@@ -335,6 +350,7 @@ export class ScaleFinder {
     return {
       onData: (bytes) => {
         search.heard = true;
+        search.parityBit.feed(bytes);
         search.sink?.(bytes);
       },
       // A parity or framing error is what a wrong setting looks like, and a burst of them ends
