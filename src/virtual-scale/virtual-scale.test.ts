@@ -45,7 +45,11 @@ function startRig(options: VirtualScaleOptions, changes: ScaleSettingsChanges = 
   const reports: string[] = [];
   link.weightStream.listen((reading) => readings.push(reading));
   Telemetry.sink = {
-    report: (event) => reports.push(event),
+    // A read error is named: "usb_read_error ParityError".
+    report: (event, _data, error) => {
+      const named = event === "usb_read_error" && error instanceof DOMException;
+      reports.push(named ? `${event} ${error.name}` : event);
+    },
     breadcrumb: () => {},
     setTag: () => {},
   };
@@ -119,41 +123,75 @@ describe("every model through the bridge, the link and its protocol", () => {
   });
 });
 
-describe("a scale set to another speed or data format than the port", () => {
+describe("a scale set to another speed or data format than the port, as a UART hears it", () => {
   const line8N1: LineSettings = { baudRate: 9600, dataBits: 8, parity: "none", stopBits: 1 };
-  test.each([
-    ["baud rate", { ...line8N1, baudRate: 4800 }],
-    ["data bits and parity", { ...line8N1, dataBits: 7, parity: "even" }],
-    ["parity", { ...line8N1, parity: "odd" }],
-    ["stop bits", { ...line8N1, stopBits: 2 }],
-  ] as const)(
-    "differing in %s: streams only garbage, ignores requests, until set alike",
-    async (_name, line) => {
-      const streaming = startRig({ model: ScaleModel.generic, weightKg: 1, line });
-      const raw: Uint8Array[] = [];
-      streaming.link.rawBytesStream.listen((bytes) => raw.push(bytes));
-      const polled = createVirtualScale({ model: ScaleModel.dibal, weightKg: 1, line });
-      const polledLink = new UsbScaleConnection(
-        settingsFor(ScaleModel.dibal),
-        new WebSerialBridge(polled.serial),
-      );
-      const polledReadings: WeightData[] = [];
-      polledLink.weightStream.listen((reading) => polledReadings.push(reading));
-      void polledLink.connect();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(raw.length).toBeGreaterThan(5);
-      expect(streaming.readings).toEqual([]);
-      expect(polled.control.writes.length).toBeGreaterThan(5);
-      expect(polledReadings).toEqual([]);
-      streaming.scale.control.setLine(line8N1);
-      polled.control.setLine(line8N1);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(streaming.readings.at(-1)?.weight).toBe(1);
-      expect(polledReadings.at(-1)?.weight).toBe(1);
-      await polledLink.dispose();
-      polled.dispose();
-    },
-  );
+  const line7E1: LineSettings = { ...line8N1, dataBits: 7, parity: "even" };
+  /** What the port reads: the weight, or nothing, and the errors the link reported. */
+  type Heard = { readonly weights: number[]; readonly errors: string[] };
+  test.each<[string, LineSettings, LineSettings, Heard]>([
+    // A slower sender also holds the line at 0 for whole characters of the port: breaks.
+    [
+      "a slower speed",
+      { ...line8N1, baudRate: 4800 },
+      line8N1,
+      { weights: [], errors: ["FramingError", "BreakError"] },
+    ],
+    [
+      "a faster speed",
+      { ...line8N1, baudRate: 38400 },
+      line8N1,
+      { weights: [], errors: ["FramingError"] },
+    ],
+    ["a 7E1 scale at 8N1: bit 7 is its parity bit", line7E1, line8N1, { weights: [1], errors: [] }],
+    // The characters whose eighth bit passes for their parity bit survive: "SGS+000.000".
+    ["an 8N1 scale at 7E1", line8N1, line7E1, { weights: [0], errors: ["ParityError"] }],
+    [
+      "7E1 read as 7O1",
+      line7E1,
+      { ...line7E1, parity: "odd" },
+      { weights: [], errors: ["ParityError"] },
+    ],
+    [
+      "a parity bit where the stop bit is read",
+      { ...line8N1, parity: "odd" },
+      line8N1,
+      { weights: [0], errors: ["FramingError"] },
+    ],
+    [
+      "two stop bits: only the first is checked",
+      { ...line8N1, stopBits: 2 },
+      line8N1,
+      { weights: [1], errors: [] },
+    ],
+  ])("%s", async (_name, scaleLine, portLine, heard) => {
+    const { scale, readings, reports } = startRig(
+      { model: ScaleModel.generic, weightKg: 1, line: scaleLine },
+      portLine,
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    const errors = reports.filter((event) => event.startsWith("usb_read_error"));
+    expect({
+      weights: [...new Set(readings.map((reading) => reading.weight))],
+      errors: errors.map((event) => event.split(" ")[1]),
+    }).toEqual(heard);
+    scale.control.setLine(portLine);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(readings.at(-1)?.weight).toBe(1);
+  });
+
+  test.each<[string, LineSettings, boolean]>([
+    ["another speed", { ...line8N1, baudRate: 4800 }, false],
+    ["7E1, its request written at 8N1", line7E1, false],
+    ["two stop bits", { ...line8N1, stopBits: 2 }, true],
+  ])("a polled scale set to %s answers: %s", async (_name, scaleLine, answers) => {
+    const { scale, readings } = startRig({ model: ScaleModel.dibal, weightKg: 1, line: scaleLine });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(scale.control.writes.length).toBeGreaterThan(5);
+    expect(readings.length > 0).toBe(answers);
+    scale.control.setLine(line8N1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(readings.at(-1)?.weight).toBe(1);
+  });
 
   test("starts at the family's documented line, and a new model brings its own", () => {
     const scale = createVirtualScale({
@@ -226,7 +264,7 @@ describe("faults played by the control handle", () => {
     await vi.advanceTimersByTimeAsync(500);
     scale.control.injectReadError("ParityError");
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports).toContain("usb_read_error");
+    expect(reports).toContain("usb_read_error ParityError");
     await vi.advanceTimersByTimeAsync(2500);
     expect(link.status).toBe("reading");
   });

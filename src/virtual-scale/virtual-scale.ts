@@ -10,7 +10,7 @@ import {
   familyRequest,
   frameFor,
 } from "../protocols/scale-families";
-import { garbled } from "./line-mismatch";
+import { type HeardRead, heardAt, type LineErrorName } from "./line-mismatch";
 import { VirtualSerial } from "./virtual-serial";
 import {
   type RecoverableReadError,
@@ -41,7 +41,10 @@ export interface VirtualScaleControl {
   readonly model: ScaleModel;
   /**
    * The speed and data format the scale is set to. A port opened with other settings hears
-   * only garbage from it, and the scale does not understand what the port writes.
+   * what its UART makes of the scale's characters: at another speed garbage with framing errors
+   * (or breaks), where it checks a parity bit the scale sends otherwise or not at all parity
+   * errors, and at 8N1 the characters of a 7-bit scale with their parity bit as bit 7. The
+   * scale hears what the port writes the same way.
    */
   readonly line: LineSettings;
   /** What the scale shows at this moment. */
@@ -196,10 +199,13 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
 
   // The line, as the port reports it.
 
-  opened(line: LineSettings, send: (bytes: Uint8Array) => void): void {
+  opened(line: LineSettings, send: (bytes: Uint8Array, error?: LineErrorName) => void): void {
     this._portLine = line;
     this._sendAsReceived = send;
-    this._send = (bytes) => send(this._lineMatches() ? bytes : garbled(bytes));
+    this._send = (bytes) => {
+      for (const read of heardOnLine(this._line, line, bytes))
+        send(read.bytes, read.error ?? undefined);
+    };
     this._request = [];
     this._restartTimers();
   }
@@ -207,10 +213,12 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
   received(bytes: Uint8Array): void {
     this._writes.push(bytes);
     if (this._writes.length > WRITES_KEPT) this._writes.shift();
-    // Sent at another speed or format, a request reaches the scale as noise.
-    if (!this._lineMatches()) return;
-    if (this._requests.size === 0) return;
-    for (const byte of bytes) this._request.push(byte & 0x7f);
+    const portLine = this._portLine;
+    if (this._requests.size === 0 || portLine === null) return;
+    // The scale's UART drops what it received in error and ignores the error.
+    for (const read of heardOnLine(portLine, this._line, bytes)) {
+      for (const byte of read.bytes) this._request.push(byte & 0x7f);
+    }
     if (this._request.length > REQUEST_BUFFER_LIMIT) {
       this._request.splice(0, this._request.length - REQUEST_BUFFER_LIMIT);
     }
@@ -294,10 +302,6 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
     this._sendAsReceived = null;
   }
 
-  private _lineMatches(): boolean {
-    return this._portLine !== null && sameLineSettings(this._portLine, this._line);
-  }
-
   private _sendFrame(): void {
     this._send?.(frameFor(this._model, this.reading));
   }
@@ -373,6 +377,13 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
     this._sceneTimer = null;
     this._streamTimer = null;
   }
+}
+
+/** Characters sent at `sender` as a UART at `receiver` hears them. */
+function heardOnLine(sender: LineSettings, receiver: LineSettings, bytes: Uint8Array): HeardRead[] {
+  return sameLineSettings(sender, receiver)
+    ? [{ bytes, error: null }]
+    : heardAt(sender, receiver, bytes);
 }
 
 function checkedRate(perSecond: number): number {

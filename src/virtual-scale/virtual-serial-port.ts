@@ -1,10 +1,14 @@
 import type { SerialPortLike } from "../platform/serial-bridge-contract";
 import type { LineSettings } from "../protocols/families/scale-family";
+import type { LineErrorName } from "./line-mismatch";
 
 /** The far end of a virtual port: the simulated device. */
 export interface VirtualDevice {
-  /** The port was opened with `line`; `send` puts bytes on the line towards the program. */
-  opened(line: LineSettings, send: (bytes: Uint8Array) => void): void;
+  /**
+   * The port was opened with `line`; `send` gives the program bytes as its port received them,
+   * and the line error it flagged on the characters that came with them, if one did.
+   */
+  opened(line: LineSettings, send: (bytes: Uint8Array, error?: LineErrorName) => void): void;
   /** Bytes the program wrote. */
   received(bytes: Uint8Array): void;
   /** The port was closed or the device unplugged; `send` does nothing any more. */
@@ -24,11 +28,16 @@ export const VIRTUAL_PORT_INFO: Readonly<SerialPortInfo> = Object.freeze({
 /** Chunks the line holds for a reader that does not read, before it overruns. */
 const READ_QUEUE_LIMIT = 64;
 
+/** What the port has received and not handed to a read yet: bytes, or an error to raise. */
+type Received = Uint8Array | DOMException;
+
 /**
  * A Web Serial port on a simulated USB serial adapter, with the browser's behaviour where the
  * bridge depends on it: opening twice or while unplugged fails, closing with locked streams
  * fails, a recoverable read or write error leaves a fresh stream behind, and unplugging errors
- * both streams with NetworkError. "connect" and "disconnect" events fire on the port.
+ * both streams with NetworkError. A line error is raised between chunks, after the bytes that
+ * came before it are read, and the fresh stream reads on from there. "connect" and "disconnect"
+ * events fire on the port.
  */
 export class VirtualSerialPort extends EventTarget implements SerialPortLike {
   private _plugged = true;
@@ -37,6 +46,9 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
   private _lineUp = false;
   private _readable: ReadableStream<Uint8Array> | null = null;
   private _readController: ReadableStreamDefaultController<Uint8Array> | null = null;
+  private _received: Received[] = [];
+  /** Ends the wait of a read for something received, if one waits. */
+  private _wakeReader: (() => void) | null = null;
   private _writable: WritableStream<Uint8Array> | null = null;
   private _writableBroken = false;
   private _nextWriteError: DOMException | null = null;
@@ -60,6 +72,7 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
       throw new TypeError("Requested baud rate must be greater than zero.");
     }
     this._open = true;
+    this._received = [];
     this._readable = this._newReadable();
     this._writable = this._newWritable();
     this._lineUp = true;
@@ -70,7 +83,7 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
       parity: options.parity ?? "none",
       stopBits: options.stopBits === 2 ? 2 : 1,
     };
-    this._device.opened(line, (bytes) => this._deliver(bytes));
+    this._device.opened(line, (bytes, error) => this._deliver(bytes, error));
   }
 
   get readable(): ReadableStream<Uint8Array> | null {
@@ -104,6 +117,7 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
     if (this._open) {
       this._readController?.error(new DOMException("The device has been lost.", "NetworkError"));
       this._shutLine();
+      this._received = [];
     }
     this.dispatchEvent(new Event("disconnect"));
   }
@@ -115,11 +129,9 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
     this.dispatchEvent(new Event("connect"));
   }
 
-  /** The current read fails with `name`; the port then offers a fresh stream. */
+  /** A read fails with `name` once what was received before is read; a fresh stream follows. */
   injectReadError(name: RecoverableReadError): void {
-    if (!this._open || !this._plugged) return;
-    this._readController?.error(new DOMException(`A ${name} was detected on the line.`, name));
-    this._readable = this._newReadable();
+    this._receive(readError(name));
   }
 
   /** The next write fails; the port then offers a fresh stream. */
@@ -127,30 +139,66 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
     this._nextWriteError = new DOMException("The device did not take the bytes.", "UnknownError");
   }
 
-  private _deliver(bytes: Uint8Array): void {
-    const controller = this._readController;
-    if (controller === null || !this._open || !this._plugged) return;
+  private _deliver(bytes: Uint8Array, error: LineErrorName | undefined): void {
+    if (bytes.length > 0) this._receive(bytes.slice());
+    if (error !== undefined) this._receive(readError(error));
+  }
+
+  private _receive(item: Received): void {
+    if (!this._open || !this._plugged) return;
     // Like a UART's buffer, a line nobody reads overruns instead of growing without end.
-    if ((controller.desiredSize ?? 0) <= -READ_QUEUE_LIMIT) return;
-    controller.enqueue(bytes.slice());
+    if (this._received.length >= READ_QUEUE_LIMIT) return;
+    this._received.push(item);
+    this._wake();
+  }
+
+  private _wake(): void {
+    const wake = this._wakeReader;
+    this._wakeReader = null;
+    wake?.();
   }
 
   private _shutLine(): void {
     this._readController = null;
+    this._wake();
     if (!this._lineUp) return;
     this._lineUp = false;
     this._device.closed();
   }
 
   private _newReadable(): ReadableStream<Uint8Array> {
-    return new ReadableStream<Uint8Array>({
-      start: (controller) => {
-        this._readController = controller;
+    let current: ReadableStreamDefaultController<Uint8Array> | null = null;
+    return new ReadableStream<Uint8Array>(
+      {
+        start: (controller) => {
+          current = controller;
+          this._readController = controller;
+        },
+        pull: async (controller) => {
+          while (this._readController === controller) {
+            const item = this._received.shift();
+            if (item instanceof DOMException) {
+              this._readable = this._newReadable();
+              controller.error(item);
+              return;
+            }
+            if (item !== undefined) {
+              controller.enqueue(item);
+              return;
+            }
+            await new Promise<void>((resolve) => {
+              this._wakeReader = resolve;
+            });
+          }
+        },
+        cancel: () => {
+          if (this._readController === current) this._readController = null;
+          this._wake();
+        },
       },
-      cancel: () => {
-        this._readController = null;
-      },
-    });
+      // Pulled only when read, so what is received waits here until a read takes it.
+      { highWaterMark: 0 },
+    );
   }
 
   private _newWritable(): WritableStream<Uint8Array> {
@@ -167,4 +215,8 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
       },
     });
   }
+}
+
+function readError(name: RecoverableReadError): DOMException {
+  return new DOMException(`A ${name} was detected on the line.`, name);
 }

@@ -4,6 +4,7 @@ import { WebSerialBridge } from "../platform/web-serial-bridge";
 import { FakeSerial, FakeSerialPort } from "../test-support/fake-serial";
 import { describeSerialBridgeContract } from "../test-support/serial-bridge-suite";
 import { createVirtualScale } from "./virtual-scale";
+import { VirtualSerialPort } from "./virtual-serial-port";
 
 describeSerialBridgeContract("virtual scale", () => {
   // A polled model stays silent unless asked, so the contract's own bytes are all there is.
@@ -38,4 +39,26 @@ test("the virtual port is listed before the ports of an inner Serial, and passes
   scale.dispose();
   inner.attach(new FakeSerialPort());
   expect(connects).toHaveBeenCalledOnce();
+});
+
+test("a line error is raised after the bytes received before it, and a fresh stream reads on", async () => {
+  let send: (bytes: Uint8Array, error?: "ParityError") => void = () => {};
+  const port = new VirtualSerialPort({
+    opened: (_line, sender) => {
+      send = sender;
+    },
+    received: () => {},
+    closed: () => {},
+  });
+  await port.open({ baudRate: 9600 });
+  send(Uint8Array.of(1, 2), "ParityError");
+  send(Uint8Array.of(3));
+  const first = port.readable?.getReader();
+  expect(await first?.read()).toEqual({ done: false, value: Uint8Array.of(1, 2) });
+  await expect(first?.read()).rejects.toMatchObject({ name: "ParityError" });
+  first?.releaseLock();
+  const next = port.readable?.getReader();
+  expect(await next?.read()).toEqual({ done: false, value: Uint8Array.of(3) });
+  next?.releaseLock();
+  await port.close();
 });
