@@ -1,7 +1,7 @@
+import "./app/page-baseline.css";
 import "./app/fonts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { loadMuiLocale } from "./app/mui-locale";
 import { QuilPOSApp } from "./app/quilpos-app";
 import { SingleInstanceGate } from "./app/single-instance-gate";
 import { serverAddresses } from "./config/server-config";
@@ -59,13 +59,10 @@ export async function startApp(): Promise<void> {
     // The simulated scale speaks the model the app is configured for.
     onController: virtualScale?.followModel,
   });
-  // The first frame speaks the device's language, so its catalog and MUI's pack arrive before
-  // anything shows.
+  // The first frame speaks the device's language, so its catalog arrives before anything shows
+  // (MUI's pack comes with MUI's code, after the first paint).
   const firstLanguage = resolveLanguage(null, deviceLanguage);
-  const [deviceCatalog] = await Promise.all([
-    loadAppLocalizations(firstLanguage),
-    loadMuiLocale(firstLanguage),
-  ]);
+  const deviceCatalog = await loadAppLocalizations(firstLanguage);
   const rootElement = document.getElementById("root");
   if (rootElement === null) throw new Error('The page has no element with id "root"');
   createRoot(rootElement).render(

@@ -2,7 +2,11 @@ import { useSyncExternalStore } from "react";
 import { useAppProviderInstance } from "../screens/app-context";
 import { HomeScreen } from "../screens/home-screen";
 import { ScreenNavigator } from "../screens/navigator";
-import { StartFailureScreen } from "../screens/start-failure-screen";
+import { muiPart } from "../screens/theme/mui-part";
+
+const StartFailureScreen = muiPart(() =>
+  import("../screens/start-failure-screen").then((module) => module.StartFailureScreen),
+);
 
 /**
  * The first screen. The controller's start is already running (it began when the instance lock

@@ -1,14 +1,14 @@
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import type { AppLocalizations } from "../l10n/app-localizations";
-import { type InstanceLock, InstanceState } from "../platform/instance-lock";
+import { InstanceState } from "../platform/instance-lock";
 import type { AppProvider } from "../providers/app-provider";
 import type { AppProviderHolder } from "../providers/app-provider-holder";
-import { AccentButton } from "../screens/components/accent-button";
-import { NoticeView } from "../screens/components/notice-view";
-import { useMuiLocale } from "./mui-locale";
-import { createAppTheme } from "./theme";
+import { L10nContext } from "../screens/app-context";
+import { muiPart } from "../screens/theme/mui-part";
+
+const ElsewhereNotice = muiPart(() =>
+  import("./elsewhere-notice").then((module) => module.ElsewhereNotice),
+);
 
 /**
  * Shows the app only in the tab that holds the instance lock, and owns the controller's life:
@@ -37,38 +37,14 @@ export function SingleInstanceGate({
     case InstanceState.held:
       return provider === null ? null : children(provider);
     case InstanceState.elsewhere:
-      return <ElsewhereNotice lock={lock} l10n={l10n} />;
+      return (
+        <L10nContext.Provider value={l10n}>
+          <ElsewhereNotice lock={lock} />
+        </L10nContext.Provider>
+      );
     default: {
       const unhandled: never = state;
       throw new Error(`Unknown instance state ${String(unhandled)}`);
     }
   }
-}
-
-/** Has its own theme, made only when shown: the app beside it makes the one it uses. */
-function ElsewhereNotice({
-  lock,
-  l10n,
-}: {
-  readonly lock: InstanceLock;
-  readonly l10n: AppLocalizations;
-}) {
-  const muiLocale = useMuiLocale(l10n.localeName);
-  const theme = useMemo(() => createAppTheme(muiLocale), [muiLocale]);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NoticeView
-        testId="instance-elsewhere"
-        title={l10n.instanceElsewhere}
-        actions={
-          <AccentButton
-            icon={null}
-            label={l10n.instanceTakeOver}
-            onClick={() => void lock.acquire({ takeOver: true })}
-          />
-        }
-      />
-    </ThemeProvider>
-  );
 }

@@ -1,17 +1,18 @@
-import ExposureIcon from "@mui/icons-material/Exposure";
-import ManageSearchIcon from "@mui/icons-material/ManageSearch";
-import RestartAltIcon from "@mui/icons-material/RestartAlt";
-import UsbIcon from "@mui/icons-material/Usb";
-import Snackbar from "@mui/material/Snackbar";
+import type { SnackbarProps } from "@mui/material/Snackbar";
 import "./home-screen.css";
 import { type CSSProperties, memo, Suspense, useEffect, useRef, useState } from "react";
 import type { ScaleCommand } from "../protocols/families/scale-family";
 import { LoadState } from "../protocols/scale-protocol";
 import { shallowEqual, useAppProviderInstance, useAppState, useL10n } from "./app-context";
-import { AccentButton } from "./components/accent-button";
 import { DemoBadge, LiveBadge, StabilityBadge } from "./components/badges";
-import { LinkIcon, LinkOffIcon, PowerIcon, WifiIcon } from "./components/home-icons";
-import { LoadingScreen } from "./components/loading-screen";
+import {
+  ExposureIcon,
+  LinkIcon,
+  LinkOffIcon,
+  PowerIcon,
+  RestartAltIcon,
+  WifiIcon,
+} from "./components/home-icons";
 import { faintWhiteProperties, Palette, withOpacity } from "./components/palette";
 import { formatWeight } from "./components/reading-format";
 import { ScaleDownToFit } from "./components/scale-down-to-fit";
@@ -29,10 +30,25 @@ import {
   shownWeight,
 } from "./components/status-roles";
 import { TopBar } from "./components/top-bar";
-import { LazyScaleFinderDialog } from "./finder/lazy-scale-finder-dialog";
 import { SettingsScreen } from "./lazy-screens";
 import { useScreenStack } from "./navigator";
 import { PairingPanel } from "./pairing-panel";
+import { muiPart } from "./theme/mui-part";
+
+// Built with MUI, so they arrive after the first paint; none of them is drawn on a first frame
+// but the hint's button, which follows it.
+const Snackbar = muiPart<SnackbarProps>(() =>
+  import("@mui/material/Snackbar").then((module) => module.default),
+);
+const HintButton = muiPart(() =>
+  import("./components/hint-button").then((module) => module.HintButton),
+);
+const LoadingScreen = muiPart(() =>
+  import("./components/loading-screen").then((module) => module.LoadingScreen),
+);
+const LazyScaleFinderDialog = muiPart(() =>
+  import("./finder/lazy-scale-finder-dialog").then((module) => module.LazyScaleFinderDialog),
+);
 
 /** The reading's colours, from the palette, for its plain classes. */
 const READING_COLOURS = faintWhiteProperties("reading-faint", 0.24) as CSSProperties;
@@ -128,7 +144,11 @@ function useScaleCommands(): {
     value: command,
     label: labels[command],
     icon:
-      command === "zero" ? <RestartAltIcon fontSize="small" /> : <ExposureIcon fontSize="small" />,
+      command === "zero" ? (
+        <RestartAltIcon className="plain-icon-small" />
+      ) : (
+        <ExposureIcon className="plain-icon-small" />
+      ),
     onSelect: () => {
       provider.sendScaleCommand(command).catch(() => setNotice(l10n.scaleCommandFailed));
     },
@@ -242,15 +262,15 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
       </div>
       {offersPortChoice(hint) && (
         // Browsers show their port chooser only in answer to a tap.
-        <AccentButton
-          icon={<UsbIcon />}
+        <HintButton
+          action="choosePort"
           label={l10n.chooseScaleButton}
           onClick={() => void provider.chooseUsbDevice()}
         />
       )}
       {offersScaleFinder(hint) && (
-        <AccentButton
-          icon={<ManageSearchIcon />}
+        <HintButton
+          action="findScale"
           label={l10n.findMyScale}
           onClick={() => provider.startScaleFinder()}
         />

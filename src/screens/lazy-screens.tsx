@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, useContext } from "react";
 import { loadPatternEngine } from "../protocols/pattern-engine";
 import { ScreenAttemptContext } from "./screen-error-boundary";
+import { themed } from "./theme/mui-part";
 
 /**
  * The code of a screen loaded on first use. A load that failed (the network was down and the
@@ -44,16 +45,19 @@ function LazyScreen({ code }: { code: ScreenCode }) {
 }
 
 // Screens opened on top of the home screen load on first use, so the first start stays small
-// (the service worker has them cached, so opening them later is instant offline too).
+// (the service worker has them cached, so opening them later is instant offline too). They are
+// built with MUI, so they show in the app's theme.
 
 // The settings screen shows the custom model's own fields, so the pattern engine comes with it.
-const settingsCode = new ScreenCode(() =>
-  Promise.all([import("./settings-screen"), loadPatternEngine()]).then(
-    ([module]) => module.SettingsScreen,
+const settingsCode = new ScreenCode(
+  themed(() =>
+    Promise.all([import("./settings-screen"), loadPatternEngine()]).then(
+      ([module]) => module.SettingsScreen,
+    ),
   ),
 );
-const debugCode = new ScreenCode(() =>
-  import("./debug-screen").then((module) => module.DebugScreen),
+const debugCode = new ScreenCode(
+  themed(() => import("./debug-screen").then((module) => module.DebugScreen)),
 );
 
 export function SettingsScreen() {

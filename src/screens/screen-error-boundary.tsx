@@ -1,15 +1,30 @@
-import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
-import HomeIcon from "@mui/icons-material/Home";
-import RefreshIcon from "@mui/icons-material/Refresh";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import { Component, createContext, type ReactNode } from "react";
+import { Component, createContext, lazy, type ReactNode, Suspense } from "react";
 import { Telemetry } from "../services/telemetry";
 import { stackOf } from "../utils/error-text";
 import { useL10n } from "./app-context";
-import { AccentButton } from "./components/accent-button";
-import { Palette } from "./components/palette";
+import { themed } from "./theme/mui-part";
+
+/**
+ * The failure's message and buttons, built with MUI: their code is usually here long before a
+ * screen fails. Where it cannot be loaded either, the message stands alone.
+ */
+const ScreenFailure = lazy(() =>
+  themed(() => import("./screen-failure").then((module) => module.ScreenFailure))().then(
+    (component) => ({ default: component }),
+    () => ({ default: ScreenFailureMessage }),
+  ),
+);
+
+const MESSAGE_ALONE = { margin: 0, padding: "24px", textAlign: "center" } as const;
+
+function ScreenFailureMessage() {
+  const l10n = useL10n();
+  return (
+    <p role="alert" data-testid="screen-failed" style={MESSAGE_ALONE}>
+      {l10n.screenFailed}
+    </p>
+  );
+}
 
 /**
  * Which attempt to show a screen the screen beneath is part of: every boundary and every retry
@@ -59,7 +74,11 @@ export class ScreenErrorBoundary extends Component<
 
   override render() {
     if (this.state.failed) {
-      return <ScreenFailure onRetry={this._retry} onBackToHome={this.props.onBackToHome} />;
+      return (
+        <Suspense fallback={null}>
+          <ScreenFailure onRetry={this._retry} onBackToHome={this.props.onBackToHome} />
+        </Suspense>
+      );
     }
     const { attempt } = this.state;
     return (
@@ -68,46 +87,4 @@ export class ScreenErrorBoundary extends Component<
       </ScreenAttemptContext.Provider>
     );
   }
-}
-
-function ScreenFailure({
-  onRetry,
-  onBackToHome,
-}: {
-  onRetry: () => void;
-  onBackToHome: (() => void) | null;
-}) {
-  const l10n = useL10n();
-  return (
-    <Box
-      role="alert"
-      data-testid="screen-failed"
-      sx={{
-        minHeight: "100vh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "16px",
-        px: "24px",
-        textAlign: "center",
-      }}
-    >
-      <ErrorOutlineIcon sx={{ fontSize: 48, color: Palette.bad }} aria-hidden />
-      <Typography sx={{ maxWidth: 480 }}>{l10n.screenFailed}</Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "12px" }}>
-        <AccentButton icon={<RefreshIcon />} label={l10n.retry} onClick={onRetry} />
-        {onBackToHome !== null && (
-          <Button
-            variant="outlined"
-            startIcon={<HomeIcon />}
-            onClick={onBackToHome}
-            sx={{ borderRadius: "12px", textTransform: "none", px: "28px", py: "12px" }}
-          >
-            {l10n.backToHome}
-          </Button>
-        )}
-      </Box>
-    </Box>
-  );
 }

@@ -1,12 +1,11 @@
 import "./top-bar.css";
-import { type CSSProperties, lazy, Suspense, useId, useState } from "react";
+import { type CSSProperties, useId, useState } from "react";
+import { muiPart } from "../theme/mui-part";
 import { MoreVertIcon, ScaleIcon } from "./home-icons";
 import { faintWhiteProperties, Palette, withOpacity } from "./palette";
 import type { MenuAction } from "./settings-menu";
 
-const SettingsMenu = lazy(() =>
-  import("./settings-menu").then((module) => ({ default: module.SettingsMenu })),
-);
+const SettingsMenu = muiPart(() => import("./settings-menu").then((module) => module.SettingsMenu));
 
 /** The bar's colours, from the palette, for its plain classes. */
 const DEVICE_ID_COLOURS = faintWhiteProperties("device-id-faint", 0.3) as CSSProperties;
@@ -59,18 +58,16 @@ export function TopBar({ title, deviceId, settingsLabel, actions, onOpenSettings
         <MoreVertIcon />
       </button>
       {lastAnchor !== null && (
-        // The menu's code arrives with its first opening, not with the screen.
-        <Suspense fallback={null}>
-          <SettingsMenu
-            id={menuId}
-            anchor={lastAnchor}
-            open={menuAnchor !== null}
-            settingsLabel={settingsLabel}
-            actions={actions}
-            onClose={() => setMenuAnchor(null)}
-            onOpenSettings={onOpenSettings}
-          />
-        </Suspense>
+        // The menu's code arrives after the first paint, not with the screen.
+        <SettingsMenu
+          id={menuId}
+          anchor={lastAnchor}
+          open={menuAnchor !== null}
+          settingsLabel={settingsLabel}
+          actions={actions}
+          onClose={() => setMenuAnchor(null)}
+          onOpenSettings={onOpenSettings}
+        />
       )}
     </header>
   );

@@ -1,6 +1,6 @@
 import { enUS, type Localization } from "@mui/material/locale";
 import { useEffect, useState } from "react";
-import type { SupportedLanguageCode } from "../l10n/app-localizations";
+import type { SupportedLanguageCode } from "../../l10n/app-localizations";
 
 /**
  * MUI's own texts for its standard controls, by the app's language code. English is built in;
@@ -23,8 +23,9 @@ const MUI_LOCALE_LOADERS: {
 const loadedPacks = new Map<SupportedLanguageCode, Localization>([["en", enUS]]);
 
 /**
- * Loads MUI's pack for the language, once. Loaded before the first frame, it is in the theme
- * from the start: a pack that arrives later changes the theme, and that restyles every control.
+ * Loads MUI's pack for the language, once. Loaded with MUI's code, before the first control
+ * shows, it is in the theme from the start: a pack that arrives later changes the theme, and
+ * that restyles every control.
  */
 export async function loadMuiLocale(languageCode: SupportedLanguageCode): Promise<Localization> {
   const loaded = loadedPacks.get(languageCode);
@@ -35,8 +36,8 @@ export async function loadMuiLocale(languageCode: SupportedLanguageCode): Promis
 }
 
 /**
- * MUI's pack for the language. Until a pack not used before has arrived, the one in use stays
- * (its texts are read only by controls that the first frames do not show).
+ * MUI's pack for the language. Until a pack not used before has arrived, the one in use stays,
+ * so a change of language never blanks an open control.
  */
 export function useMuiLocale(languageCode: SupportedLanguageCode): Localization {
   const [shown, setShown] = useState(() => loadedPacks.get(languageCode) ?? enUS);

@@ -1,9 +1,6 @@
 import type { Localization } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
-import { Palette } from "../screens/components/palette";
-
-/** How long a change of theme takes to settle on screen. */
-export const THEME_TRANSITION_MS = 200;
+import { Palette } from "../components/palette";
 
 /** The dark theme, with MUI's standard texts from `muiLocale`. */
 export function createAppTheme(muiLocale: Localization): Theme {
@@ -21,13 +18,6 @@ export function createAppTheme(muiLocale: Localization): Theme {
       components: {
         // Dark mode lightens raised surfaces with an overlay; menus and dialogs stay #1A1F3A.
         MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
-        MuiCssBaseline: {
-          styleOverrides: {
-            body: {
-              transition: `background-color ${THEME_TRANSITION_MS}ms, color ${THEME_TRANSITION_MS}ms`,
-            },
-          },
-        },
       },
     },
     muiLocale,
