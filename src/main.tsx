@@ -65,6 +65,7 @@ export async function startApp(): Promise<void> {
   const deviceCatalog = await loadAppLocalizations(firstLanguage);
   const rootElement = document.getElementById("root");
   if (rootElement === null) throw new Error('The page has no element with id "root"');
+  // Under Preact, StrictMode is a plain fragment: nothing renders twice or remounts on purpose.
   createRoot(rootElement).render(
     <StrictMode>
       <SingleInstanceGate holder={holder} l10n={deviceCatalog}>

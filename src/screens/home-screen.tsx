@@ -35,8 +35,8 @@ import { useScreenStack } from "./navigator";
 import { PairingPanel } from "./pairing-panel";
 import { muiPart } from "./theme/mui-part";
 
-// Built with MUI, so they arrive after the first paint; none of them is drawn on a first frame
-// but the hint's button, which follows it.
+// Built with MUI, so their code arrives after the first paint. Of these, only the hint's button
+// can be due on the first frame; it shows a moment after it.
 const Snackbar = muiPart<SnackbarProps>(() =>
   import("@mui/material/Snackbar").then((module) => module.default),
 );
