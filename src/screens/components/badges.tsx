@@ -1,8 +1,8 @@
 import "./badges.css";
-import StreamIcon from "@mui/icons-material/Stream";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { CrossFade } from "./cross-fade";
+import { StreamIcon } from "./home-icons";
 import { Palette } from "./palette";
 import { Pill } from "./pill";
 import { stabilityRole } from "./status-roles";
@@ -89,7 +89,7 @@ const StabilityFace = memo(function StabilityFace({
 export const LiveBadge = memo(function LiveBadge({ label }: { label: string }) {
   return (
     <Pill color={Palette.good} fillOpacity={0.12} edgeOpacity={null} kind="pill-live">
-      <StreamIcon aria-hidden />
+      <StreamIcon />
       <span className="pill-text pill-live-text">{label}</span>
     </Pill>
   );

@@ -38,3 +38,13 @@ export const RestartAltIcon = plainIcon(
 export const ExposureIcon = plainIcon(
   <path d="M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2M6 7h5v1.5H6zm13 12H5L19 5zm-4.5-3v2H16v-2h2v-1.5h-2v-2h-1.5v2h-2V16z" />,
 );
+
+export const StreamIcon = plainIcon(
+  <>
+    <circle cx="20" cy="12" r="2" />
+    <circle cx="4" cy="12" r="2" />
+    <circle cx="12" cy="20" r="2" />
+    <path d="M10.05 8.59 6.03 4.55h-.01l-.31-.32-1.42 1.41 4.02 4.05.01-.01.31.32zm3.893.027 4.405-4.392L19.76 5.64l-4.405 4.393zM10.01 15.36l-1.42-1.41-4.03 4.01-.32.33 1.41 1.41 4.03-4.02zm9.75 2.94-3.99-4.01-.36-.35L14 15.35l3.99 4.01.35.35z" />
+    <circle cx="12" cy="4" r="2" />
+  </>,
+);
