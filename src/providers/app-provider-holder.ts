@@ -14,9 +14,9 @@ export interface AppProviderHolderOptions {
  * start sequence begun the moment the lock is held, and it is disposed when another tab takes
  * the lock over or when the last retainer lets go. The holder follows the lock from its making,
  * so the start does not wait for the UI to mount; the UI that shows the controller retains it.
- * A release is deferred by a microtask so that a UI which unmounts and at once remounts
- * (React's StrictMode does this on purpose) keeps its controller instead of disposing it and
- * building a second one.
+ * A release is deferred by a microtask so that a UI which unmounts and at once remounts (a
+ * parent's remount, or React's StrictMode, which Preact's does not imitate) keeps its controller
+ * instead of disposing it and building a second one.
  */
 export class AppProviderHolder {
   private _provider: AppProvider | null = null;
