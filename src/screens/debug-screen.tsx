@@ -17,7 +17,9 @@ import { ChunkFeed } from "./debug/chunk-feed";
 import { CommandPanel } from "./debug/command-panel";
 import { debugLogFileName, debugLogText } from "./debug/debug-log";
 import { DebugStyles } from "./debug/debug-styles";
+import { DrawPace } from "./debug/draw-pace";
 import { preciseNow } from "./debug/precise-now";
+import { ShownCapture } from "./debug/shown-capture";
 import { CaptureBar, LinkStatusBar, PairingErrorLine } from "./debug/status-bars";
 import { WeightTrend } from "./debug/weight-trend";
 import { useScreenStack } from "./navigator";
@@ -49,6 +51,9 @@ export function DebugScreen() {
   const screenStack = useScreenStack();
   // Kept outside React's state: each chunk redraws only the parts that show it.
   const [capture] = useState(() => new Capture());
+  // One pace for every part drawn at the stream's rate, so they share their frames.
+  const [pace] = useState(() => new DrawPace());
+  const [shown] = useState(() => new ShownCapture(capture, pace));
   const [autoScroll, setAutoScroll] = useState(true);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const open = useRef(false);
@@ -68,6 +73,8 @@ export function DebugScreen() {
       for (const subscription of subscriptions) subscription?.cancel();
     };
   }, [provider, capture]);
+
+  useEffect(() => () => pace.dispose(), [pace]);
 
   const showSnack = useCallback((text: string, error: boolean) => {
     if (open.current) setSnack((current) => ({ key: (current?.key ?? 0) + 1, text, error }));
@@ -125,13 +132,19 @@ export function DebugScreen() {
         onBack={screenStack.pop}
         l10n={l10n}
       />
-      <LinkStatusBar status={connected ? scaleStatus : null} capture={capture} l10n={l10n} />
+      <LinkStatusBar status={connected ? scaleStatus : null} shown={shown} l10n={l10n} />
       {pairingError !== null && pairingError !== "" && (
         <PairingErrorLine text={l10n.debugPairingError(pairingError)} />
       )}
-      <CaptureBar capture={capture} onClear={onClear} onSaveAndShare={onSaveAndShare} l10n={l10n} />
-      <WeightTrend readings={provider.readingStream} label={l10n.debugTrendLabel} />
-      <ChunkFeed capture={capture} connected={connected} autoScroll={autoScroll} l10n={l10n} />
+      <CaptureBar shown={shown} onClear={onClear} onSaveAndShare={onSaveAndShare} l10n={l10n} />
+      <WeightTrend readings={provider.readingStream} pace={pace} label={l10n.debugTrendLabel} />
+      <ChunkFeed
+        capture={capture}
+        shown={shown}
+        connected={connected}
+        autoScroll={autoScroll}
+        l10n={l10n}
+      />
       <CommandPanel onSend={onSend} onInvalidHex={onInvalidHex} l10n={l10n} />
       <MessageBar snack={snack} onClose={closeSnack} />
     </Box>

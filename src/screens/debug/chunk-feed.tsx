@@ -1,6 +1,6 @@
 import { UsbOff } from "@mui/icons-material";
 import { Box, Typography } from "@mui/material";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { Palette, withOpacity } from "../components/palette";
@@ -8,21 +8,24 @@ import type { Capture } from "./capture";
 import type { BytesPerRow, Chunk } from "./chunk";
 import { bytesPerRowFor, ChunkCard, cardHeight, cardMinWidth } from "./chunk-card";
 import { DebugClass, FEED_PADDING_X } from "./debug-styles";
+import type { ShownCapture } from "./shown-capture";
 
 /** The capture as cards, or what stands in for them without a connection or data. */
 export const ChunkFeed = memo(function ChunkFeed({
   capture,
+  shown,
   connected,
   autoScroll,
   l10n,
 }: {
   capture: Capture;
+  shown: ShownCapture;
   connected: boolean;
   autoScroll: boolean;
   l10n: AppLocalizations;
 }) {
-  // Drawn again with every chunk; the rest of the screen is not.
-  useSyncExternalStore(capture.subscribe, () => capture.version);
+  // Drawn again with every draw that follows new chunks; the rest of the screen is not.
+  useSyncExternalStore(shown.subscribe, () => shown.version);
   if (!connected) {
     return (
       <Centered>
@@ -138,12 +141,18 @@ function ChunkList({
   }, [newest, offset, totalSize, bytesPerRow]);
 
   const newestId = newest?.id;
+  // The scroll position last written, forgotten when the list scrolls (the user, or that write).
+  const written = useRef<number | null>(null);
   useLayoutEffect(() => {
-    // Once the new card is in place, jump to the end without animation, as a terminal does.
+    // Once the new cards are in place, jump to the end without animation, as a terminal does.
     // The end is where the virtualizer's own size says; the browser stops at the last card, so
-    // nothing has to read the list's layout first.
+    // nothing has to read the list's layout first. A write lays the page out at once, so it is
+    // made only when the end has moved: a full capture of same-sized cards keeps it in place.
     const list = scrollRef.current;
-    if (autoScroll && newestId !== undefined && list !== null) list.scrollTop = totalSize;
+    if (!autoScroll || newestId === undefined || list === null) return;
+    if (written.current === totalSize) return;
+    list.scrollTop = totalSize;
+    written.current = totalSize;
   }, [autoScroll, newestId, totalSize]);
 
   return (
@@ -155,28 +164,55 @@ function ChunkList({
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must take the focus, so it scrolls from the keyboard as well
       tabIndex={0}
       aria-label={label}
+      onScroll={() => {
+        written.current = null;
+      }}
     >
       <div
         className={DebugClass.feedContent}
         style={{ height: totalSize, minWidth: cardMinWidth(bytesPerRow) }}
       >
-        <div className={DebugClass.feedTrack} style={{ transform: `translateY(${-offset}px)` }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const chunk = capture.at(item.index);
-            if (!chunk) return null;
-            return (
-              <div
-                key={item.key}
-                className={DebugClass.cardSlot}
-                style={{ transform: `translateY(${offset + item.start}px)` }}
-              >
-                <ChunkCard chunk={chunk} bytesPerRow={bytesPerRow} />
-              </div>
-            );
-          })}
-        </div>
+        <TrackOfCards
+          capture={capture}
+          items={virtualizer.getVirtualItems()}
+          offset={offset}
+          bytesPerRow={bytesPerRow}
+        />
       </div>
     </section>
+  );
+}
+
+/**
+ * The cards drawn, one after another from where the first of them sits. In the flow of one
+ * element rather than placed one by one, the cards paint as one piece: a new card adds to that
+ * piece instead of making a layer of its own.
+ */
+function TrackOfCards({
+  capture,
+  items,
+  offset,
+  bytesPerRow,
+}: {
+  capture: Capture;
+  items: readonly VirtualItem[];
+  offset: number;
+  bytesPerRow: BytesPerRow;
+}) {
+  const first = items[0];
+  return (
+    <div
+      className={DebugClass.feedTrack}
+      style={{
+        transform: `translateY(${-offset}px)`,
+        paddingTop: first === undefined ? 0 : offset + first.start,
+      }}
+    >
+      {items.map((item) => {
+        const chunk = capture.at(item.index);
+        return chunk && <ChunkCard key={item.key} chunk={chunk} bytesPerRow={bytesPerRow} />;
+      })}
+    </div>
   );
 }
 

@@ -22,7 +22,6 @@ export const DebugClass = {
   feed: "qp-debug-feed",
   feedContent: "qp-debug-feed-content",
   feedTrack: "qp-debug-feed-track",
-  cardSlot: "qp-debug-card-slot",
   card: "qp-debug-card",
   cardHeader: "qp-debug-card-header",
   cardTime: "qp-debug-card-time",
@@ -61,18 +60,12 @@ const styles = {
     // Its own layer: moving the track up is the compositor's job, and only the new card is painted.
     willChange: "transform",
   },
-  [`.${DebugClass.cardSlot}`]: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    width: "100%",
-  },
   [`.${DebugClass.card}`]: {
     boxSizing: "border-box",
     padding: `${CARD_PADDING_Y}px ${CARD_PADDING_X}px`,
     borderRadius: 4,
+    marginBottom: CARD_GAP,
     backgroundColor: Palette.surface,
-    overflow: "hidden",
     fontSize: 12,
     borderLeft: `${CARD_BORDER}px solid`,
   },

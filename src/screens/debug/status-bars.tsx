@@ -5,8 +5,8 @@ import type { AppLocalizations } from "../../l10n/app-localizations";
 import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
 import { debugLinkRole } from "../components/status-roles";
-import type { Capture } from "./capture";
 import { DebugClass } from "./debug-styles";
+import type { ShownCapture } from "./shown-capture";
 
 /**
  * The link's state (LIVE only while the scale is reading; `status` null when no link exists),
@@ -14,19 +14,19 @@ import { DebugClass } from "./debug-styles";
  */
 export const LinkStatusBar = memo(function LinkStatusBar({
   status,
-  capture,
+  shown,
   l10n,
 }: {
   status: ConnectionStatus | null;
-  capture: Capture;
+  shown: ShownCapture;
   l10n: AppLocalizations;
 }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1 }}>
       <LinkState status={status} l10n={l10n} />
       <Box sx={{ ml: "auto", display: "flex", gap: 1 }}>
-        <ByteBadge capture={capture} direction="rx" />
-        <ByteBadge capture={capture} direction="tx" />
+        <ByteBadge shown={shown} direction="rx" />
+        <ByteBadge shown={shown} direction="tx" />
       </Box>
     </Box>
   );
@@ -67,10 +67,10 @@ const LinkState = memo(function LinkState({
   );
 });
 
-/** One direction's byte count; a chunk redraws only the direction it went. */
-function ByteBadge({ capture, direction }: { capture: Capture; direction: "rx" | "tx" }) {
-  const bytes = useSyncExternalStore(capture.subscribe, () =>
-    direction === "rx" ? capture.rxBytes : capture.txBytes,
+/** One direction's byte count; a draw redraws only the directions that moved. */
+function ByteBadge({ shown, direction }: { shown: ShownCapture; direction: "rx" | "tx" }) {
+  const bytes = useSyncExternalStore(shown.subscribe, () =>
+    direction === "rx" ? shown.rxBytes : shown.txBytes,
   );
   return (
     <div data-testid={`${direction}-badge`} data-direction={direction} className={DebugClass.badge}>
@@ -82,18 +82,18 @@ function ByteBadge({ capture, direction }: { capture: Capture; direction: "rx" |
 
 /** Clear and save-and-share, usable only while something is captured, and the chunk count. */
 export const CaptureBar = memo(function CaptureBar({
-  capture,
+  shown,
   onClear,
   onSaveAndShare,
   l10n,
 }: {
-  capture: Capture;
+  shown: ShownCapture;
   onClear: () => void;
   onSaveAndShare: () => void;
   l10n: AppLocalizations;
 }) {
   // Once the capture is full, new chunks leave the count as it is and draw nothing here.
-  const chunkCount = useSyncExternalStore(capture.subscribe, () => capture.size);
+  const chunkCount = useSyncExternalStore(shown.subscribe, () => shown.size);
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pb: 1 }}>
       <CaptureActions

@@ -6,6 +6,7 @@ import type { Stream } from "../../connections/scale-connection";
 import type { WeightData } from "../../protocols/scale-protocol";
 import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
+import type { DrawPace } from "./draw-pace";
 import { TREND_SECONDS, TrendWindow } from "./trend-window";
 
 const HEIGHT = 120;
@@ -69,9 +70,11 @@ function plotOptions(width: number): uPlot.Options {
  */
 export const WeightTrend = memo(function WeightTrend({
   readings,
+  pace,
   label,
 }: {
   readings: Stream<WeightData>;
+  pace: DrawPace;
   label: string;
 }) {
   const holder = useRef<HTMLDivElement>(null);
@@ -81,43 +84,40 @@ export const WeightTrend = memo(function WeightTrend({
     if (element === null) return;
     const trend = new TrendWindow();
     const plot = new uPlot(plotOptions(element.clientWidth), trend.columns(), element);
+    let live = true;
     let drawnAt = Number.NEGATIVE_INFINITY;
-    let frame: number | null = null;
     const draw = () => {
-      frame = null;
+      if (!live) return;
+      // Too soon after the last draw: this one waits for a later tick of the pace.
+      if (performance.now() - drawnAt < REDRAW_MS) {
+        pace.request(draw);
+        return;
+      }
       drawnAt = performance.now();
       trend.trim(nowSeconds());
       plot.setData(trend.columns());
     };
-    // Drawn in the next frame, which is the one that shows the reading's cards too, so the plot
-    // adds no frames of its own to a streaming scale's.
-    const drawSoon = () => {
-      if (frame === null) frame = requestAnimationFrame(draw);
-    };
-    // The last readings of a burst are drawn once the stream pauses.
-    let tail: ReturnType<typeof setTimeout> | undefined;
+    // Drawn through the feed's pace, so the plot lands in the frames the cards bring and adds
+    // none of its own to a streaming scale's.
     const subscription = readings.listen((reading) => {
       trend.add(reading.weight, reading.stable, nowSeconds());
-      clearTimeout(tail);
-      if (performance.now() - drawnAt >= REDRAW_MS) drawSoon();
-      else tail = setTimeout(drawSoon, REDRAW_MS);
+      pace.request(draw);
     });
     const idle = setInterval(() => {
-      if (performance.now() - drawnAt >= IDLE_REDRAW_MS) drawSoon();
+      if (performance.now() - drawnAt >= IDLE_REDRAW_MS) pace.request(draw);
     }, IDLE_REDRAW_MS);
     const resize = new ResizeObserver(([entry]) => {
       if (entry !== undefined) plot.setSize({ width: entry.contentRect.width, height: HEIGHT });
     });
     resize.observe(element);
     return () => {
+      live = false;
       subscription.cancel();
-      clearTimeout(tail);
       clearInterval(idle);
-      if (frame !== null) cancelAnimationFrame(frame);
       resize.disconnect();
       plot.destroy();
     };
-  }, [readings]);
+  }, [readings, pace]);
 
   return (
     <Box
