@@ -5,7 +5,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { Palette, withOpacity } from "../components/palette";
 import type { Capture } from "./capture";
-import type { BytesPerRow, Chunk } from "./chunk";
+import type { BytesPerRow } from "./chunk";
 import { bytesPerRowFor, ChunkCard, cardHeight, cardMinWidth } from "./chunk-card";
 import { DebugClass, FEED_PADDING_X } from "./debug-styles";
 import type { ShownCapture } from "./shown-capture";
@@ -82,19 +82,21 @@ interface TrackAnchor {
 /** Far enough to start the track again at 0 while its offsets are still exact in any engine. */
 const TRACK_RESET_PX = 1_000_000;
 
-/** Top of the oldest chunk held on the track, kept from the previous drawing where it can be. */
+/**
+ * Top of the oldest chunk held on the track, kept from the previous drawing where it can be.
+ * `startOf` is where a chunk begins in the list as drawn now.
+ */
 function trackOffset(
   capture: Capture,
   anchor: TrackAnchor | null,
   bytesPerRow: BytesPerRow,
+  startOf: (index: number) => number | undefined,
 ): number {
   const first = capture.at(0);
   if (anchor === null || first === undefined || anchor.bytesPerRow !== bytesPerRow) return 0;
   // Ids are consecutive, so the anchor's place in the capture follows from the ids alone.
-  const index = anchor.id - first.id;
-  if (index < 0 || index >= capture.size) return 0;
-  let above = 0;
-  for (let i = 0; i < index; i++) above += cardHeight(capture.at(i) as Chunk, bytesPerRow);
+  const above = startOf(anchor.id - first.id);
+  if (above === undefined) return 0;
   const offset = anchor.top - above;
   return offset > TRACK_RESET_PX ? 0 : offset;
 }
@@ -120,7 +122,8 @@ function ChunkList({
       return chunk ? cardHeight(chunk, bytesPerRow) : 0;
     },
     getItemKey: (index) => capture.at(index)?.id ?? index,
-    overscan: 6,
+    // Two cards beyond the view either side: a streaming feed draws as few as it can.
+    overscan: 2,
   });
 
   useEffect(() => {
@@ -130,9 +133,14 @@ function ChunkList({
   }, [virtualizer, bytesPerRow]);
 
   const anchor = useRef<TrackAnchor | null>(null);
-  const offset = trackOffset(capture, anchor.current, bytesPerRow);
-  const newest = capture.at(count - 1);
   const totalSize = virtualizer.getTotalSize();
+  const offset = trackOffset(
+    capture,
+    anchor.current,
+    bytesPerRow,
+    (index) => virtualizer.measurementsCache[index]?.start,
+  );
+  const newest = capture.at(count - 1);
   useLayoutEffect(() => {
     anchor.current =
       newest === undefined

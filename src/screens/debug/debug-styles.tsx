@@ -78,7 +78,9 @@ const styles = {
     lineHeight: `${CARD_HEADER_HEIGHT}px`,
   },
   ...byDirection(`.${DebugClass.cardHeader}`, (color) => ({ color })),
-  [`.${DebugClass.cardTime}`]: { fontFamily: MONOSPACE, opacity: 0.8 },
+  [`.${DebugClass.cardTime}`]: { fontFamily: MONOSPACE },
+  // Faded by its colour, not by opacity, which would make each card's time a layer of its own.
+  ...byDirection(`.${DebugClass.cardTime}`, (color) => ({ color: withOpacity(color, 0.8) })),
   [`.${DebugClass.cardLength}`]: {
     marginLeft: "auto",
     color: withOpacity(Palette.white, 0.54),
