@@ -357,7 +357,7 @@ async function main(): Promise<void> {
         1.3,
       );
       console.log(
-        "  drives it: one new card per chunk in the virtualized list, the RX counter and the frame count (the home screen beneath follows nothing)",
+        "  drives it: at most 10 draws a second (two new cards each at 20/s in the virtualized list, the RX counter; the trend on every third), one frame each (the home screen beneath follows nothing)",
       );
     }
     if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join(" | ")}`);
