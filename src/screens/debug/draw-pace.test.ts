@@ -12,16 +12,30 @@ afterEach(() => {
 });
 
 describe("draw pace", () => {
-  test("a draw after a quiet spell runs at once; the next ones wait for the interval's end", () => {
+  test("a draw after a quiet spell runs at once; those asked for later wait for the interval's end", () => {
     const pace = new DrawPace();
     const draws: string[] = [];
     pace.request(() => draws.push("first"));
     expect(draws).toEqual(["first"]);
+    vi.advanceTimersByTime(10);
     pace.request(() => draws.push("second"));
-    vi.advanceTimersByTime(DRAW_INTERVAL_MS - 1);
+    vi.advanceTimersByTime(DRAW_INTERVAL_MS - 11);
     expect(draws).toEqual(["first"]);
     vi.advanceTimersByTime(1);
     expect(draws).toEqual(["first", "second"]);
+  });
+
+  test("the other draws asked for in the task that woke the pace run at once too, each once", () => {
+    const pace = new DrawPace();
+    const draws: string[] = [];
+    const chunk = () => draws.push("chunk");
+    const reading = () => draws.push("reading");
+    pace.request(chunk);
+    pace.request(reading);
+    pace.request(chunk);
+    expect(draws).toEqual(["chunk", "reading"]);
+    vi.advanceTimersByTime(DRAW_INTERVAL_MS);
+    expect(draws).toEqual(["chunk", "reading", "chunk"]);
   });
 
   test("a draw asked for twice in one interval runs once, in the order first asked", () => {
@@ -30,10 +44,11 @@ describe("draw pace", () => {
     const a = () => draws.push("a");
     const b = () => draws.push("b");
     pace.request(() => undefined);
+    vi.advanceTimersByTime(10);
     pace.request(a);
     pace.request(b);
     pace.request(a);
-    vi.advanceTimersByTime(DRAW_INTERVAL_MS);
+    vi.advanceTimersByTime(DRAW_INTERVAL_MS - 10);
     expect(draws).toEqual(["a", "b"]);
   });
 
@@ -62,10 +77,11 @@ describe("draw pace", () => {
     expect(draw).toHaveBeenCalledTimes(2);
   });
 
-  test("dispose drops what waits and its timer", () => {
+  test("dispose drops what waits and its timers", () => {
     const pace = new DrawPace();
     const draw = vi.fn();
     pace.request(() => undefined);
+    vi.advanceTimersByTime(10);
     pace.request(draw);
     pace.dispose();
     expect(vi.getTimerCount()).toBe(0);
