@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { WebSocket } from "ws";
+import { ConnectionStatus } from "../connections/scale-connection";
+import { ConnectionType, ScaleModel, ScaleSettings } from "../models/scale-settings";
+import { WebSerialBridge } from "../platform/web-serial-bridge";
+import { AuthPhase } from "../services/auth-service";
+import {
+  AUTH_REJECTED_REASON,
+  SILENT_CLOSES_REASON,
+  WsStatus,
+} from "../services/websocket-service";
+import { RecordingTelemetrySink } from "../test-support/recording-telemetry-sink";
+import { type PeerVariant, PLAIN_VARIANT, StrictPeer } from "../test-support/strict-peer";
+import { type TestPlatform, testPlatform } from "../test-support/test-platform";
+import { createVirtualScale, type VirtualScale } from "../virtual-scale/virtual-scale";
+import { AppProvider } from "./app-provider";
+
+// The controller's real road against a server written apart from the stand-in. Network I/O is
+// real (loopback); only the program's clocks are fake.
+const CLOCKS = ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] as const;
+
+let peer: StrictPeer;
+let scale: VirtualScale;
+let provider: AppProvider | null = null;
+let telemetry: RecordingTelemetrySink;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: [...CLOCKS] });
+  peer = await StrictPeer.start();
+  telemetry = RecordingTelemetrySink.install();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  scale = createVirtualScale({ model: ScaleModel.generic, weightKg: 0.5, streamRate: 5 });
+});
+
+afterEach(async () => {
+  provider?.dispose();
+  provider = null;
+  scale.dispose();
+  telemetry.uninstall();
+  await peer.close();
+  vi.useRealTimers();
+});
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 5_000; turn += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`Gave up waiting for ${what}; peer saw ${JSON.stringify(peer.violations)}`);
+}
+
+function roadPlatform(): TestPlatform {
+  const platform = testPlatform({
+    serialBridge: new WebSerialBridge(scale.serial),
+    fetch: (url, init) => fetch(url, init),
+    openWebSocket: (url) => new WebSocket(url),
+    serverAddresses: { pairingApiUrl: peer.httpUrl, weightWsUrl: peer.wsUrl },
+  });
+  const settings = new ScaleSettings({
+    connectionType: ConnectionType.usb,
+    model: ScaleModel.generic,
+  });
+  platform.encryptedStore.values.set("scale_settings", JSON.stringify(settings.toJson()));
+  return platform;
+}
+
+/** The weights the controller took in while its socket was connected. */
+function sentWeights(app: AppProvider): number[] {
+  const sent: number[] = [];
+  let last: number | null = null;
+  app.subscribe(() => {
+    if (app.weight === null || app.weight === last) return;
+    last = app.weight;
+    if (app.wsStatus === WsStatus.connected) sent.push(app.weight);
+  });
+  return sent;
+}
+
+let nextWeight = 1;
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    nextWeight += 0.001;
+    scale.control.setWeight(Number(nextWeight.toFixed(3)));
+    await vi.advanceTimersByTimeAsync(200);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Starts the app, lets one poll find the code pending, approves it; returns the token. */
+async function pair(app: AppProvider): Promise<string> {
+  await until(() => app.pairingCode !== null, "a pairing code");
+  const code = app.pairingCode ?? "";
+  const polls = peer.requests.length;
+  await vi.advanceTimersByTimeAsync(5_000);
+  await until(() => peer.requests.length > polls, "a poll");
+  expect(app.authPhase).toBe(AuthPhase.polling);
+  const token = peer.approve(code);
+  await vi.advanceTimersByTimeAsync(5_000);
+  await until(() => app.wsStatus === WsStatus.connected, "auth_ok");
+  return token;
+}
+
+const VARIANTS: [string, Partial<PeerVariant>][] = [
+  ["the plain peer", {}],
+  [
+    "other success codes, upper-case headers, a charset, extra fields, chunked bodies",
+    {
+      status: { granted: 201, pending: 202, approved: 201 },
+      headerCase: "upper",
+      contentType: "application/json; charset=utf-8",
+      extraFields: true,
+      chunked: true,
+    },
+  ],
+  [
+    "a pending poll told as an error, and an expiry with an offset",
+    {
+      pending: { result: "ERROR", error: "AUTHORIZATION_PENDING" },
+      headerCase: "mixed",
+      expiresAt: (ms) => new Date(ms + 2 * 3_600_000).toISOString().replace("Z", "+02:00"),
+    },
+  ],
+  [
+    "fragmented server messages, pings, unknown message types",
+    { fragmented: true, pings: true, chatter: true, extraFields: true, pending: {} },
+  ],
+];
+
+describe("the road against an independent server", () => {
+  test.each(VARIANTS)("%s: pairing, token, readings, a restart", async (_name, variant) => {
+    peer.variant = { ...PLAIN_VARIANT, ...variant };
+    const platform = roadPlatform();
+    provider = new AppProvider(platform);
+    const app = provider;
+    const sent = sentWeights(app);
+    void app.startAuth();
+    const token = await pair(app);
+    expect(platform.encryptedStore.values.get("auth_token")).toBe(token);
+    expect(app.wsConnectedOnce).toBe(true);
+    expect(platform.foregroundRunner.notificationTexts.at(-1)).toContain("POS: connected");
+    await until(() => app.scaleStatus === ConnectionStatus.reading, "readings");
+    await frames(3);
+
+    // The server goes away and comes back knowing the token: the device reconnects with it.
+    await peer.restart(false);
+    await until(() => app.wsStatus === WsStatus.disconnected, "the loss");
+    expect([app.authPhase, app.wsConnectedOnce]).toEqual([AuthPhase.authenticated, true]);
+    expect(platform.foregroundRunner.notificationTexts.at(-1)).toContain("POS: offline");
+    await vi.advanceTimersByTimeAsync(1_000);
+    await until(() => app.wsStatus === WsStatus.connected, "auth_ok after the restart");
+    await frames(3);
+    await until(() => peer.weights.length >= sent.length, "the weights");
+
+    expect(peer.weights.map((w) => w.weightKg)).toEqual(sent);
+    expect(sent.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(peer.weights.map((w) => w.deviceId))).toEqual(new Set([app.deviceId]));
+    expect(peer.authTokens).toEqual([token, token]);
+    expect(peer.violations).toEqual([]);
+  });
+
+  test.each([1000, 1001, 1008, 1011, 1012, 4000, "terminate"] as const)(
+    "a connection the server closes with %s after auth_ok is reconnected after 1 s",
+    async (code) => {
+      provider = new AppProvider(roadPlatform());
+      const app = provider;
+      void app.startAuth();
+      const token = await pair(app);
+      peer.closeSockets(code);
+      await until(() => app.wsStatus === WsStatus.disconnected, "the close");
+      await vi.advanceTimersByTimeAsync(999);
+      expect(app.wsStatus).toBe(WsStatus.disconnected);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => app.wsStatus === WsStatus.connected, "the reconnect");
+      expect(peer.authTokens).toEqual([token, token]);
+      expect(peer.violations).toEqual([]);
+    },
+  );
+
+  test("a slow server: overlapping polls and a late code answer still pair", async () => {
+    peer.hold();
+    provider = new AppProvider(roadPlatform());
+    const app = provider;
+    void app.startAuth();
+    await until(() => peer.heldAnswers === 1, "the code request");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(app.authPhase).toBe(AuthPhase.requestingCode);
+    peer.release();
+    await until(() => app.pairingCode !== null, "the late code");
+    peer.hold();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => peer.heldAnswers === 2, "two polls in flight");
+    peer.approve(app.pairingCode ?? "");
+    // Both were answered "pending" when they arrived; the next poll finds the approval.
+    peer.release();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => app.wsStatus === WsStatus.connected, "auth_ok");
+    expect(peer.violations).toEqual([]);
+  });
+});
+
+describe("the token's renewal", () => {
+  test.each([
+    ["rejects the token and closes", true],
+    ["rejects the token and waits for the device to close", false],
+  ])("a server that forgot the device %s: a new code, a new token", async (_name, closes) => {
+    peer.closeAfterAuthFail = closes;
+    peer.variant = { ...PLAIN_VARIANT, extraFields: true };
+    const platform = roadPlatform();
+    provider = new AppProvider(platform);
+    const app = provider;
+    void app.startAuth();
+    const first = await pair(app);
+    const firstCode = app.pairingCode;
+    await peer.restart(true);
+    await until(() => app.wsStatus === WsStatus.disconnected, "the loss");
+    await vi.advanceTimersByTimeAsync(1_000);
+    await until(
+      () => app.authPhase === AuthPhase.polling && app.pairingCode !== firstCode,
+      "a new code",
+    );
+    expect(telemetry.events("ws_auth_failed").map((r) => r.data)).toEqual([
+      { reason: AUTH_REJECTED_REASON },
+    ]);
+    expect(platform.encryptedStore.values.has("auth_token")).toBe(false);
+    expect(app.wsStatus).toBe(WsStatus.disconnected);
+    const second = await pair(app);
+    expect(platform.encryptedStore.values.get("auth_token")).toBe(second);
+    expect(peer.authTokens).toEqual([first, first, second]);
+    expect(peer.violations).toEqual([]);
+  });
+
+  test.each([1000, 1008, 4003, "terminate"] as const)(
+    "three closes with %s before any answer give up on the token",
+    async (code) => {
+      const platform = roadPlatform();
+      platform.encryptedStore.values.set("auth_token", "old-token");
+      provider = new AppProvider(platform);
+      const app = provider;
+      peer.socketMood = { closeBeforeAnswer: code };
+      void app.startAuth();
+      for (const [connections, wait] of [
+        [1, 1_000],
+        [2, 2_000],
+      ] as const) {
+        await until(
+          () => peer.connections === connections && app.wsStatus === WsStatus.disconnected,
+          "a silent close",
+        );
+        await vi.advanceTimersByTimeAsync(wait);
+      }
+      await until(() => app.pairingCode !== null, "a new code");
+      expect(telemetry.events("ws_auth_failed").map((r) => r.data)).toEqual([
+        { reason: SILENT_CLOSES_REASON },
+      ]);
+      expect(peer.connections).toBe(3);
+      expect(platform.encryptedStore.values.has("auth_token")).toBe(false);
+      expect(peer.violations).toEqual([]);
+    },
+  );
+});
