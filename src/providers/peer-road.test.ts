@@ -28,7 +28,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: [...CLOCKS] });
   peer = await StrictPeer.start();
   telemetry = RecordingTelemetrySink.install();
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "log")
+    .mockImplementation(() => {})
+    .mockClear();
   scale = createVirtualScale({ model: ScaleModel.generic, weightKg: 0.5, streamRate: 5 });
 });
 
@@ -76,6 +78,17 @@ function sentWeights(app: AppProvider): number[] {
   return sent;
 }
 
+/** The instant as local wall-clock time without an offset, to the millisecond. */
+function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
+}
+
+function logged(line: string): boolean {
+  return vi.mocked(console.log).mock.calls.some(([text]) => text === line);
+}
+
 let nextWeight = 1;
 async function frames(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
@@ -121,7 +134,11 @@ const VARIANTS: [string, Partial<PeerVariant>][] = [
     },
   ],
   [
-    "fragmented server messages, pings, unknown message types",
+    "an expiry in local time with microseconds",
+    { expiresAt: (ms) => `${localDateTime(ms)}123`, headerCase: "mixed" },
+  ],
+  [
+    "fragmented server messages, pings, a greeting, unknown and undecodable frames",
     { fragmented: true, pings: true, chatter: true, extraFields: true, pending: {} },
   ],
 ];
@@ -194,6 +211,119 @@ describe("the road against an independent server", () => {
     peer.release();
     await vi.advanceTimersByTimeAsync(5_000);
     await until(() => app.wsStatus === WsStatus.connected, "auth_ok");
+    expect(peer.violations).toEqual([]);
+  });
+});
+
+describe("pairing as the user sees it", () => {
+  test.each([
+    [
+      503,
+      "application/json; charset=utf-8",
+      '{"result":"ERROR","error":"Service busy"}',
+      "requestFailed",
+      "Service busy",
+    ],
+    [429, "application/json", '{"result":"RATE_LIMITED","retryAfter":30}', "requestFailed", null],
+    [
+      502,
+      "text/html",
+      "<html><body>Bad gateway</body></html>",
+      "network",
+      "Pairing API answer is not JSON",
+    ],
+    [200, "application/json", '["OK"]', "network", "Pairing API answer is not a JSON object"],
+  ])(
+    "a code request answered %i %s %s shows %s, and a retry pairs",
+    async (status, contentType, body, kind, message) => {
+      peer.codeRefusal = { status, contentType, body };
+      provider = new AppProvider(roadPlatform());
+      const app = provider;
+      void app.startAuth();
+      await until(() => app.authPhase === AuthPhase.error, "the refusal");
+      expect([app.authErrorKind, app.authErrorMessage]).toEqual([kind, message]);
+      peer.codeRefusal = null;
+      void app.retryAuth();
+      await pair(app);
+      expect(peer.violations).toEqual([]);
+    },
+  );
+
+  test("codes the server ends early: one is renewed at once, the second waits for the user", async () => {
+    provider = new AppProvider(roadPlatform());
+    const app = provider;
+    void app.startAuth();
+    await until(() => app.pairingCode !== null, "a code");
+    const first = app.pairingCode ?? "";
+    peer.expire(first);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(
+      () => app.pairingCode !== first && app.authPhase === AuthPhase.polling,
+      "a new code",
+    );
+    peer.expire(app.pairingCode ?? "");
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => app.authPhase === AuthPhase.codeExpired, "the second expiry");
+    expect(app.pairingCode).toBeNull();
+    void app.retryAuth();
+    await pair(app);
+    expect(peer.violations).toEqual([]);
+  });
+
+  test("a code claimed by another device raises the security alert and stops polling", async () => {
+    provider = new AppProvider(roadPlatform());
+    const app = provider;
+    void app.startAuth();
+    await until(() => app.pairingCode !== null, "a code");
+    peer.reassign(app.pairingCode ?? "");
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => app.authPhase === AuthPhase.error, "the alert");
+    expect([app.authErrorKind, app.authErrorMessage]).toEqual(["securityAlert", "INVALID_DEVICE"]);
+    const requests = peer.requests.length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    // A round trip of our own (a request the peer counts) gives a stray poll time to arrive.
+    await fetch(`${peer.httpUrl}/api/device/request-code`, { method: "GET" });
+    expect(peer.requests).toHaveLength(requests + 1);
+  });
+});
+
+describe("the weight socket when the server is away or slow", () => {
+  test("a server away for two attempts: waits of 1 s and 2 s, then 4 s finds it back", async () => {
+    provider = new AppProvider(roadPlatform());
+    const app = provider;
+    void app.startAuth();
+    await pair(app);
+    await peer.close();
+    await until(() => logged("WS reconnect in 1s (attempt 1)"), "the loss");
+    await vi.advanceTimersByTimeAsync(1_000);
+    await until(() => logged("WS reconnect in 2s (attempt 2)"), "a refused attempt");
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => logged("WS reconnect in 4s (attempt 3)"), "a second refused attempt");
+    expect([app.wsStatus, app.wsConnectedOnce]).toEqual([WsStatus.disconnected, true]);
+    await peer.comeBack();
+    await vi.advanceTimersByTimeAsync(4_000);
+    await until(() => app.wsStatus === WsStatus.connected, "auth_ok once back");
+    // auth_ok started the count again.
+    vi.mocked(console.log).mockClear();
+    peer.closeSockets(1000);
+    await until(() => logged("WS reconnect in 1s (attempt 1)"), "the next loss");
+    expect(peer.violations).toEqual([]);
+  });
+
+  test("an auth answer that comes late is still taken", async () => {
+    provider = new AppProvider(roadPlatform());
+    const app = provider;
+    void app.startAuth();
+    await pair(app);
+    peer.hold();
+    peer.closeSockets(1000);
+    await until(() => app.wsStatus === WsStatus.disconnected, "the close");
+    await vi.advanceTimersByTimeAsync(1_000);
+    await until(() => peer.heldAnswers === 1, "the auth message");
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(app.wsStatus).toBe(WsStatus.authenticating);
+    peer.release();
+    await until(() => app.wsStatus === WsStatus.connected, "the late auth_ok");
     expect(peer.violations).toEqual([]);
   });
 });

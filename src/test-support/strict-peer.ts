@@ -33,7 +33,10 @@ export interface PeerVariant {
   readonly fragmented: boolean;
   /** Pings around the server's messages; the device's WebSocket answers them itself. */
   readonly pings: boolean;
-  /** A message of a type the device does not know, sent after "auth_ok". */
+  /**
+   * Frames the device does not act on: a greeting before the auth answer, an unknown type after
+   * "register_sender", a text that is no JSON and a binary frame.
+   */
   readonly chatter: boolean;
 }
 
@@ -76,6 +79,12 @@ type Stage = "awaitAuth" | "awaitRegister" | "streaming" | "rejected";
 export class StrictPeer {
   readonly violations: string[] = [];
   readonly weights: ReceivedWeight[] = [];
+  /** Every code request is refused with this status, type and body, as a busy server might. */
+  codeRefusal: {
+    readonly status: number;
+    readonly contentType: string;
+    readonly body: string;
+  } | null = null;
   /** The tokens presented in "auth" messages, in order. */
   readonly authTokens: string[] = [];
   readonly requests: string[] = [];
@@ -129,12 +138,24 @@ export class StrictPeer {
     return token;
   }
 
+  /** The server ends the code before the time it gave; polls for it are answered "EXPIRED". */
+  expire(code: string): void {
+    const entry = this._codes.get(code);
+    if (entry !== undefined) this._codes.set(code, { ...entry, expiresAtMs: 0 });
+  }
+
+  /** The code turns out to belong to another device; polls for it are "INVALID_DEVICE". */
+  reassign(code: string): void {
+    const entry = this._codes.get(code);
+    if (entry !== undefined) this._codes.set(code, { ...entry, deviceId: "another-device" });
+  }
+
   /** The account drops the device: its tokens no longer authenticate. */
   revokeTokens(): void {
     this._tokens.clear();
   }
 
-  /** Answers wait until `release`: a slow server. */
+  /** Pairing answers and the answer to "auth" wait until `release`: a slow server. */
   hold(): void {
     this._holding = true;
   }
@@ -162,6 +183,11 @@ export class StrictPeer {
       this._codes.clear();
       this._tokens.clear();
     }
+    await this.comeBack();
+  }
+
+  /** Listens again on the port of before, after `close`. */
+  async comeBack(): Promise<void> {
     await this._listen(this._port);
   }
 
@@ -215,6 +241,14 @@ export class StrictPeer {
     const body = this._checkRequest(req, Buffer.concat(chunks), path);
     if (body === null) {
       this._answer(res, 400, { result: "ERROR", error: "BAD_REQUEST" });
+      return;
+    }
+    const refusal = path === REQUEST_CODE ? this.codeRefusal : null;
+    if (refusal !== null) {
+      this._later(() => {
+        res.writeHead(refusal.status, { "content-type": refusal.contentType });
+        res.end(refusal.body);
+      });
       return;
     }
     const [status, answer] =
@@ -311,6 +345,11 @@ export class StrictPeer {
       res.setHeader(name("Content-Length"), Buffer.byteLength(text));
       res.end(text);
     };
+    this._later(send);
+  }
+
+  /** Now, or on `release` while answers are held. */
+  private _later(send: () => void): void {
     if (this._holding) this._held.push(send);
     else send();
   }
@@ -329,6 +368,7 @@ export class StrictPeer {
         fault(`device closed with ${code}`);
       }
     });
+    if (this.variant.chatter) ws.send(JSON.stringify({ type: "welcome", server: "peer" }));
     ws.on("message", (data, isBinary) => {
       if (stage === "rejected") return;
       if (isBinary) {
@@ -370,7 +410,11 @@ export class StrictPeer {
         }
         if (message.device_id !== deviceId) fault("register_sender for another device");
         stage = "streaming";
-        if (this.variant.chatter) this._sendServer(ws, "sender_registered", { listeners: 1 });
+        if (this.variant.chatter) {
+          this._sendServer(ws, "sender_registered", { listeners: 1 });
+          ws.send("keepalive");
+          ws.send(Buffer.from([1, 2, 3]), { binary: true });
+        }
         return;
       }
       if (!hasShape(message, { type: "weight_update", weight_kg: "number", timestamp: "number" })) {
@@ -397,15 +441,18 @@ export class StrictPeer {
 
   private _sendServer(ws: WebSocket, type: string, extra: Record<string, unknown>): void {
     const text = JSON.stringify(this.variant.extraFields ? { type, ...extra } : { type });
-    if (this.variant.pings) ws.ping();
-    if (this.variant.fragmented) {
-      const middle = Math.floor(text.length / 2);
-      ws.send(text.slice(0, middle), { fin: false });
-      ws.send(text.slice(middle), { fin: true });
-    } else {
-      ws.send(text);
-    }
-    if (this.variant.pings) ws.ping("still-here");
+    const { pings, fragmented } = this.variant;
+    this._later(() => {
+      if (pings) ws.ping();
+      if (fragmented) {
+        const middle = Math.floor(text.length / 2);
+        ws.send(text.slice(0, middle), { fin: false });
+        ws.send(text.slice(middle), { fin: true });
+      } else {
+        ws.send(text);
+      }
+      if (pings) ws.ping("still-here");
+    });
   }
 }
 
