@@ -270,6 +270,24 @@ describe("pairing as the user sees it", () => {
     expect(peer.violations).toEqual([]);
   });
 
+  test("codes already past on arrival: the server's EXPIRED renews one, then waits for the user", async () => {
+    peer.codeLifetimeMs = -1_000;
+    provider = new AppProvider(roadPlatform());
+    const app = provider;
+    void app.startAuth();
+    await until(() => app.pairingCode !== null, "a code");
+    const first = app.pairingCode;
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(
+      () => app.pairingCode !== first && app.authPhase === AuthPhase.polling,
+      "a new code",
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => app.authPhase === AuthPhase.codeExpired, "the second expiry");
+    expect(peer.requests.filter((path) => path.endsWith("request-code"))).toHaveLength(2);
+    expect(peer.violations).toEqual([]);
+  });
+
   test("a code claimed by another device raises the security alert and stops polling", async () => {
     provider = new AppProvider(roadPlatform());
     const app = provider;

@@ -79,6 +79,8 @@ type Stage = "awaitAuth" | "awaitRegister" | "streaming" | "rejected";
 export class StrictPeer {
   readonly violations: string[] = [];
   readonly weights: ReceivedWeight[] = [];
+  /** How long a code lives on the server; below zero it is past before it reaches the device. */
+  codeLifetimeMs = CODE_LIFETIME_MS;
   /** Every code request is refused with this status, type and body, as a busy server might. */
   codeRefusal: {
     readonly status: number;
@@ -301,7 +303,7 @@ export class StrictPeer {
 
   private _grantCode(deviceId: string): [number, Record<string, unknown>] {
     const code = randomBytes(4).toString("hex").toUpperCase().slice(0, 6);
-    const expiresAtMs = Date.now() + CODE_LIFETIME_MS;
+    const expiresAtMs = Date.now() + this.codeLifetimeMs;
     this._codes.set(code, { deviceId, expiresAtMs, token: null });
     return [
       this.variant.status.granted,
