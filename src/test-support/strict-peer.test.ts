@@ -64,6 +64,14 @@ describe("the pairing API refuses requests the device must not send", () => {
   });
 });
 
+test("a poll sooner than five seconds after the code is noticed", async () => {
+  const post = (path: string, body: string) =>
+    fetch(`${peer.httpUrl}/api/device/${path}`, { method: "POST", headers: JSON_TYPE, body });
+  const granted = await post("request-code", '{"deviceId":"d"}').then((answer) => answer.json());
+  await post("poll-token", JSON.stringify({ code: granted.code, deviceId: "d" }));
+  expect(peer.violations).toEqual([expect.stringContaining(`poll 1 for ${granted.code}`)]);
+});
+
 describe("the weight socket notices messages out of shape or order", () => {
   /** Pairs a device with the peer and opens a socket; `auth` sends the right auth first. */
   async function socket(auth: boolean): Promise<WebSocket> {

@@ -58,11 +58,16 @@ const REQUEST_CODE = "/api/device/request-code";
 const POLL_TOKEN = "/api/device/poll-token";
 /** A send time further than this from the peer's clock is no "seconds since the epoch". */
 const CLOCK_SLACK_S = 24 * 3600;
+/** The device polls a code every five seconds, the first time five seconds after it got it. */
+const POLL_INTERVAL_MS = 5_000;
 
 interface CodeEntry {
   readonly deviceId: string;
   readonly expiresAtMs: number;
   token: string | null;
+  /** When the code was granted, on the peer's clock. */
+  readonly grantedAt: number;
+  polls: number;
 }
 
 export interface ReceivedWeight {
@@ -99,6 +104,7 @@ export class StrictPeer {
 
   private readonly _codes = new Map<string, CodeEntry>();
   private readonly _tokens = new Map<string, string>();
+  private readonly _exchanged = new Set<string>();
   private readonly _held: (() => void)[] = [];
   private readonly _closedByPeer = new WeakSet<WebSocket>();
   private _holding = false;
@@ -304,7 +310,7 @@ export class StrictPeer {
   private _grantCode(deviceId: string): [number, Record<string, unknown>] {
     const code = randomBytes(4).toString("hex").toUpperCase().slice(0, 6);
     const expiresAtMs = Date.now() + this.codeLifetimeMs;
-    this._codes.set(code, { deviceId, expiresAtMs, token: null });
+    this._codes.set(code, { deviceId, expiresAtMs, token: null, grantedAt: Date.now(), polls: 0 });
     return [
       this.variant.status.granted,
       { result: "OK", code, expiresAt: this.variant.expiresAt(expiresAtMs) },
@@ -312,11 +318,19 @@ export class StrictPeer {
   }
 
   private _poll(code: string, deviceId: string): [number, Record<string, unknown>] {
+    if (this._exchanged.has(code)) this._violate(`poll for ${code} after its token was handed out`);
     const entry = this._codes.get(code);
     if (entry === undefined) return [404, { result: "ERROR", error: "UNKNOWN_CODE" }];
+    // A poll reaches us no sooner than it was sent, so the n-th cannot come before n periods.
+    entry.polls += 1;
+    const since = Date.now() - entry.grantedAt;
+    if (since < entry.polls * POLL_INTERVAL_MS) {
+      this._violate(`poll ${entry.polls} for ${code} ${since} ms after the code`);
+    }
     if (entry.deviceId !== deviceId) return [403, { result: "ERROR", error: "INVALID_DEVICE" }];
     if (entry.token !== null) {
       this._codes.delete(code);
+      this._exchanged.add(code);
       return [this.variant.status.approved, { result: "OK", token: entry.token }];
     }
     if (entry.expiresAtMs <= Date.now()) return [410, { result: "ERROR", error: "EXPIRED" }];
