@@ -130,12 +130,6 @@ export class StrictPeer {
     return `ws://127.0.0.1:${this._port}/ws`;
   }
 
-  /** The codes issued and not yet expired, for a person to type in. */
-  get pendingCodes(): string[] {
-    const now = Date.now();
-    return [...this._codes].filter(([, e]) => e.expiresAtMs > now && !e.token).map(([c]) => c);
-  }
-
   /** A person types the code into the point-of-sale app; the token it will hand out. */
   approve(code: string): string {
     const entry = this._codes.get(code);
@@ -156,11 +150,6 @@ export class StrictPeer {
   reassign(code: string): void {
     const entry = this._codes.get(code);
     if (entry !== undefined) this._codes.set(code, { ...entry, deviceId: "another-device" });
-  }
-
-  /** The account drops the device: its tokens no longer authenticate. */
-  revokeTokens(): void {
-    this._tokens.clear();
   }
 
   /** Pairing answers and the answer to "auth" wait until `release`: a slow server. */
