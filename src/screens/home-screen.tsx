@@ -30,6 +30,7 @@ import {
   shownWeight,
 } from "./components/status-roles";
 import { TopBar } from "./components/top-bar";
+import { untilTimeOut } from "./components/until-time-out";
 import { SettingsScreen } from "./lazy-screens";
 import { useScreenStack } from "./navigator";
 import { PairingPanel } from "./pairing-panel";
@@ -108,7 +109,7 @@ export function HomeScreen() {
         open={notice !== null}
         message={notice}
         autoHideDuration={NOTICE_SHOWN_MS}
-        onClose={closeNotice}
+        onClose={untilTimeOut(closeNotice)}
       />
     </main>
   );

@@ -1,11 +1,12 @@
 import { Check } from "@mui/icons-material";
-import { Box, IconButton, Snackbar, type SnackbarCloseReason, Tooltip } from "@mui/material";
+import { Box, IconButton, Snackbar, Tooltip } from "@mui/material";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ConnectionType, ScaleModel, type ScaleSettingsChanges } from "../models/scale-settings";
 import { familyOf } from "../protocols/scale-families";
 import { useAppProviderInstance, useDeviceActions, useL10n } from "./app-context";
 import { Palette } from "./components/palette";
 import { ScreenTitleBar } from "./components/screen-title-bar";
+import { untilTimeOut } from "./components/until-time-out";
 import { ScaleFinderDialog } from "./finder/scale-finder-dialog";
 import { DebugScreen } from "./lazy-screens";
 import { useIsTopScreen, useScreenStack } from "./navigator";
@@ -19,17 +20,6 @@ import { ResetIdentityDialog } from "./settings/reset-identity-dialog";
 import { savable } from "./settings/savable";
 import { UsbSection } from "./settings/usb-section";
 import { WifiSection } from "./settings/wifi-section";
-
-/**
- * A message's close handler that lets it stay until its time is up. Closing it on a tap elsewhere
- * redraws the form between that tap's click and its change, and Preact then puts a switch or a
- * radio back as it was: the tap that should have flipped it was lost.
- */
-function untilTimeOut(close: () => void) {
-  return (_event: unknown, reason: SnackbarCloseReason) => {
-    if (reason !== "clickaway") close();
-  };
-}
 
 /**
  * Where an installer configures the scale link. Edits go to a private copy that only the save

@@ -62,6 +62,23 @@ describe("zero and tare from the home menu", () => {
     },
   );
 
+  test("a tap elsewhere leaves the refusal's notice until its time is up", async () => {
+    const page = await open();
+    await saveModel(page, "A&D");
+    await scale(page, "setWeight", 2.25, { stable: false });
+    await shownWeight(page, "2.250");
+    await choose(page, en.zeroScale);
+    const notice = page.getByTestId("scale-command-notice");
+    await expect.poll(() => notice.textContent()).toBe(en.scaleCommandRefused);
+
+    // Timers from here on run only when told, so a closing message has surely gone.
+    await page.clock.install();
+    await page.getByTestId("weight").click();
+    await page.clock.runFor(1000);
+    expect(await notice.count()).toBe(1);
+    expect(await notice.textContent()).toBe(en.scaleCommandRefused);
+  });
+
   test("a scale without the commands, or without its link, offers only the settings", async () => {
     const page = await open();
     await scale(page, "setWeight", 1);
