@@ -112,9 +112,34 @@ function ScreenLayer({
   onBackToHome: (() => void) | null;
   children: ReactNode;
 }) {
+  const frame = useRef<HTMLDivElement>(null);
+  // The screen's own control that last had the focus (menus and dialogs sit outside the frame).
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasVisible = useRef(visible);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && element.contains(event.target)) {
+        lastFocused.current = event.target;
+      }
+    };
+    element.addEventListener("focusin", onFocusIn);
+    return () => element.removeEventListener("focusin", onFocusIn);
+  }, []);
+
+  // A screen shown again takes the focus back where it was, not on the page's body.
+  useEffect(() => {
+    const uncovered = visible && !wasVisible.current;
+    wasVisible.current = visible;
+    if (uncovered && lastFocused.current?.isConnected) lastFocused.current.focus();
+  }, [visible]);
+
   return (
     <VisibleContext.Provider value={visible}>
       <div
+        ref={frame}
         style={{ display: visible ? "contents" : "none" }}
         aria-hidden={visible ? undefined : true}
         inert={!visible}

@@ -9,7 +9,7 @@ import { ScreenTitleBar } from "./components/screen-title-bar";
 import { untilTimeOut } from "./components/until-time-out";
 import { ScaleFinderDialog } from "./finder/scale-finder-dialog";
 import { DebugScreen } from "./lazy-screens";
-import { useIsTopScreen, useScreenStack } from "./navigator";
+import { useScreenStack } from "./navigator";
 import { MenuField, Section, SegmentedControl } from "./settings/blocks";
 import { BluetoothSection } from "./settings/bluetooth-section";
 import { CustomProtocolSection } from "./settings/custom-protocol-section";
@@ -40,14 +40,6 @@ export function SettingsScreen() {
   const [saveFailed, setSaveFailed] = useState(false);
   const [askingReset, setAskingReset] = useState<((answer: boolean | null) => void) | null>(null);
   const mounted = useRef(true);
-  // The control that opened a screen on top; it takes the focus back when this screen shows again.
-  const opener = useRef<HTMLElement | null>(null);
-  const onTop = useIsTopScreen();
-  useEffect(() => {
-    if (!onTop) return;
-    opener.current?.focus();
-    opener.current = null;
-  }, [onTop]);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -154,10 +146,7 @@ export function SettingsScreen() {
           )}
           <DeveloperSection
             {...sectionProps}
-            onOpenDebug={(tile) => {
-              opener.current = tile;
-              screenStack.push(<DebugScreen />);
-            }}
+            onOpenDebug={() => screenStack.push(<DebugScreen />)}
           />
           <IdentityPanel
             deviceId={deviceId}

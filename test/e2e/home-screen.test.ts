@@ -482,5 +482,10 @@ describe("top bar", () => {
     await page.goBack();
     await page.getByTestId("pairing-panel").waitFor();
     expect(await page.getByTestId("pairing-code-box").count()).toBe(1);
+    // The focus comes back to the menu button, not to the page's body.
+    const menuButton = page.getByRole("button", { name: "Scale Settings" });
+    await expect
+      .poll(() => menuButton.evaluate((element) => element === document.activeElement))
+      .toBe(true);
   });
 });

@@ -10,11 +10,11 @@ export function DeveloperSection({
   edit,
   l10n,
   onOpenDebug,
-}: SectionProps & { onOpenDebug: (tile: HTMLElement) => void }) {
+}: SectionProps & { onOpenDebug: () => void }) {
   return (
     <Section title={l10n.developerTesting} locale={l10n.localeName}>
       <ButtonBase
-        onClick={(event) => onOpenDebug(event.currentTarget)}
+        onClick={onOpenDebug}
         sx={{
           display: "flex",
           alignItems: "center",
