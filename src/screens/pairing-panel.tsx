@@ -1,5 +1,5 @@
 import "./pairing-panel.css";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { shallowEqual, useAppProviderInstance, useAppState, useL10n } from "./app-context";
 import { countdownAt } from "./components/countdown";
 import { TimerIcon } from "./components/home-icons";
@@ -32,14 +32,22 @@ const WAITING_FAINT = faintWhiteProperties("pairing-faint", 0.4) as CSSPropertie
 
 /** Where pairing stands and what to do next; chosen afresh from the controller on every change. */
 export function PairingPanel() {
+  // Retry and "Get a new code" go with their view; the frame keeps the focus meanwhile.
+  const frame = useRef<HTMLDivElement>(null);
   return (
-    <div data-testid="pairing-panel" className="pairing-panel" style={PANEL_COLOURS}>
-      <PairingContent />
+    <div
+      ref={frame}
+      tabIndex={-1}
+      data-testid="pairing-panel"
+      className="pairing-panel"
+      style={PANEL_COLOURS}
+    >
+      <PairingContent onRetry={() => frame.current?.focus()} />
     </div>
   );
 }
 
-function PairingContent() {
+function PairingContent({ onRetry }: { onRetry: () => void }) {
   const provider = useAppProviderInstance();
   const l10n = useL10n();
   const pairing = useAppState(pairingStateOf, shallowEqual);
@@ -47,7 +55,10 @@ function PairingContent() {
     isReadingFresh(weight, scaleStatus, weightStale),
   );
   const view = choosePairingView(pairing, readingFresh);
-  const retry = () => void provider.retryAuth();
+  const retry = () => {
+    onRetry();
+    void provider.retryAuth();
+  };
 
   switch (view.kind) {
     case "busy":

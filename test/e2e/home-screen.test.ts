@@ -369,6 +369,11 @@ describe("pairing errors", () => {
 
     suite.e2e.server.faults.codeRequest = HttpFault.none;
     await page.getByRole("button", { name: "Retry" }).click();
+    // The button goes with its view; the focus stays in the panel, not on the page's body.
+    const panel = page.getByTestId("pairing-panel");
+    await expect
+      .poll(() => panel.evaluate((element) => element === document.activeElement))
+      .toBe(true);
     await shownCode(page);
   });
 
