@@ -93,7 +93,9 @@ export function SettingsScreen() {
       }}
     >
       <ScreenTitleBar title={l10n.scaleSettings} backLabel={l10n.back} onBack={screenStack.pop}>
-        <Tooltip title={l10n.settingsSave}>
+        {/* Only a baud rate of 0 or less holds Save up; the tooltip says so, as the field may
+            be out of view. */}
+        <Tooltip title={canSave ? l10n.settingsSave : l10n.baudRateInvalid} describeChild>
           {/* A disabled button gets no pointer events; the span keeps the tooltip working. */}
           <span>
             <IconButton

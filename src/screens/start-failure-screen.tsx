@@ -1,6 +1,9 @@
+import { Autorenew } from "@mui/icons-material";
+import { Button } from "@mui/material";
 import { useAppProviderInstance, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { NoticeView } from "./components/notice-view";
+import { Palette, withOpacity } from "./components/palette";
 
 /**
  * In place of the home screen when the start could not read what was saved (a record or the
@@ -18,11 +21,28 @@ export function StartFailureScreen({ cause }: { readonly cause: string }) {
       actions={
         <>
           <AccentButton icon={null} label={l10n.retry} onClick={() => void provider.retryStart()} />
-          <AccentButton
-            icon={null}
-            label={l10n.resetIdentity}
+          {/* The reset throws the settings and the pairing away, so it must not look like the
+              harmless retry beside it: red and outlined, as the other ways of letting go are. */}
+          <Button
+            variant="outlined"
+            startIcon={<Autorenew />}
             onClick={() => void provider.startClean()}
-          />
+            sx={{
+              color: Palette.bad,
+              borderColor: Palette.bad,
+              px: "22px",
+              py: "12px",
+              borderRadius: "12px",
+              textTransform: "none",
+              fontWeight: 600,
+              "&:hover": {
+                borderColor: Palette.bad,
+                backgroundColor: withOpacity(Palette.bad, 0.08),
+              },
+            }}
+          >
+            {l10n.resetIdentity}
+          </Button>
         </>
       }
     />

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { loadAppLocalizations, lookupAppLocalizations } from "../../src/l10n/app-localizations";
-import { browserSuite, openSettings, saveScreenshot } from "./harness";
+import { browserSuite, openSettings, saveScreenshot, shownCode } from "./harness";
 
 const en = lookupAppLocalizations("en");
 const de = await loadAppLocalizations("de");
@@ -58,6 +58,11 @@ test("a text the field cannot use says what is used instead, in German on a phon
   expect(await page.getByRole("button", { name: de.settingsSave }).isDisabled()).toBe(false);
   await baud.fill("0");
   expect(await helperOf(page, de.baudRate)).toBe(de.baudRateInvalid);
+  // Save waits, and says what for where the field may be out of view.
+  const saveButton = page.getByRole("button", { name: de.settingsSave });
+  expect(await saveButton.isDisabled()).toBe(true);
+  await saveButton.locator("..").hover();
+  expect(await page.getByRole("tooltip").innerText()).toBe(de.baudRateInvalid);
   await baud.fill("19200");
   expect(await helperOf(page, de.baudRate)).toBeNull();
 
@@ -118,4 +123,34 @@ test("back from the debug terminal puts the focus on the tile that opened it", a
   await expect
     .poll(() => tile.evaluate((element) => element === document.activeElement))
     .toBe(true);
+});
+
+test("when the saved data cannot be read, the reset that forgets it does not look like the retry", async () => {
+  const page = await open({ viewport: PHONE });
+  // Once the code shows, the identifier is stored under the key that goes next.
+  await shownCode(page);
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open("quilpos_scale");
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction("keys", "readwrite");
+      transaction.objectStore("keys").delete("master");
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  });
+  await page.reload();
+  const failure = page.getByTestId("start-failure");
+  await failure.getByText(en.startFailedTitle).waitFor();
+  const fill = (name: string) =>
+    failure
+      .getByRole("button", { name })
+      .evaluate((button) => getComputedStyle(button).backgroundColor);
+  expect(await fill(en.retry)).toBe("rgb(0, 209, 255)");
+  expect(await fill(en.resetIdentity)).toBe("rgba(0, 0, 0, 0)");
+  await saveScreenshot(page, "newcomer-start-failure-phone");
 });
