@@ -205,6 +205,10 @@ export abstract class AppLocalizations {
   abstract readonly errorNetwork: string;
   /** Error view: the device identifier does not match the pairing. */
   abstract readonly errorSecurityAlert: string;
+  /**
+   * Browser addition: under a security alert, which offers no retry: the way to pair again.
+   */
+  abstract readonly errorSecurityAlertHint: string;
   /** Error detail in place of a browser's or server's own words: the network failed. */
   abstract readonly errorDetailNetwork: string;
   /** Error detail in place of a browser's or server's own words: the server failed. */

@@ -75,6 +75,8 @@ export class AppLocalizationsCs extends AppLocalizations {
   readonly errorNetwork = "Server QuilPOS není dostupný. Zkontrolujte připojení k internetu.";
   readonly errorSecurityAlert =
     "Bezpečnostní upozornění: ID tohoto zařízení neodpovídá jeho spárování.";
+  readonly errorSecurityAlertHint =
+    "Pro nové spárování otevřete Nastavení váhy a zvolte „Obnovit identitu“.";
   readonly errorDetailNetwork = "Spojení selhalo dřív, než server odpověděl.";
   readonly errorDetailServer = "Na serveru došlo k chybě. Zkuste to za chvíli znovu.";
   readonly errorDetailTimeout = "Server neodpověděl včas.";

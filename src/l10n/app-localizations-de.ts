@@ -79,6 +79,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly errorNetwork = "QuilPOS-Server nicht erreichbar. Bitte Internetverbindung prüfen.";
   readonly errorSecurityAlert =
     "Sicherheitswarnung: Die ID dieses Geräts passt nicht zu seiner Kopplung.";
+  readonly errorSecurityAlertHint =
+    "Um neu zu koppeln, öffnen Sie die Waageneinstellungen und wählen Sie „Identität zurücksetzen“.";
   readonly errorDetailNetwork = "Die Verbindung ist abgebrochen, bevor der Server antwortete.";
   readonly errorDetailServer =
     "Auf dem Server ist ein Fehler aufgetreten. Bitte gleich noch einmal versuchen.";

@@ -76,6 +76,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly errorRequestFailed = "Couldn't get a pairing code.";
   readonly errorNetwork = "Can't reach the QuilPOS server. Check the internet connection.";
   readonly errorSecurityAlert = "Security alert: this device's ID doesn't match its pairing.";
+  readonly errorSecurityAlertHint = "To pair again, open Scale Settings and use Reset Identity.";
   readonly errorDetailNetwork = "The connection failed before the server answered.";
   readonly errorDetailServer = "The server had a problem. Try again shortly.";
   readonly errorDetailTimeout = "The server did not answer in time.";

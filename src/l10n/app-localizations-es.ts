@@ -80,6 +80,8 @@ export class AppLocalizationsEs extends AppLocalizations {
     "No se puede contactar con el servidor de QuilPOS. Comprueba la conexión a internet.";
   readonly errorSecurityAlert =
     "Alerta de seguridad: el ID de este dispositivo no coincide con su vinculación.";
+  readonly errorSecurityAlertHint =
+    "Para vincular de nuevo, abre Ajustes de la báscula y elige «Restablecer identidad».";
   readonly errorDetailNetwork = "La conexión falló antes de que el servidor respondiera.";
   readonly errorDetailServer = "El servidor tuvo un problema. Vuelve a intentarlo en un momento.";
   readonly errorDetailTimeout = "El servidor no respondió a tiempo.";

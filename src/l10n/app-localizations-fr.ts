@@ -83,6 +83,8 @@ export class AppLocalizationsFr extends AppLocalizations {
     "Impossible de joindre le serveur QuilPOS. Vérifiez la connexion internet.";
   readonly errorSecurityAlert =
     "Alerte de sécurité\u00a0: l’identifiant de cet appareil ne correspond pas à son appairage.";
+  readonly errorSecurityAlertHint =
+    "Pour appairer à nouveau, ouvrez les Réglages de la balance et choisissez «\u00a0Réinitialiser l’identité\u00a0».";
   readonly errorDetailNetwork = "La connexion a échoué avant la réponse du serveur.";
   readonly errorDetailServer = "Le serveur a rencontré un problème. Réessayez dans un instant.";
   readonly errorDetailTimeout = "Le serveur n’a pas répondu à temps.";

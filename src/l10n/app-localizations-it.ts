@@ -81,6 +81,8 @@ export class AppLocalizationsIt extends AppLocalizations {
     "Impossibile raggiungere il server QuilPOS. Controlla la connessione a internet.";
   readonly errorSecurityAlert =
     "Avviso di sicurezza: l’ID di questo dispositivo non corrisponde al suo abbinamento.";
+  readonly errorSecurityAlertHint =
+    "Per abbinare di nuovo, apri Impostazioni bilancia e scegli «Reimposta identità».";
   readonly errorDetailNetwork = "La connessione si è interrotta prima della risposta del server.";
   readonly errorDetailServer = "Il server ha avuto un problema. Riprova tra poco.";
   readonly errorDetailTimeout = "Il server non ha risposto in tempo.";

@@ -79,6 +79,8 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly errorNetwork = "Kan de QuilPOS-server niet bereiken. Controleer de internetverbinding.";
   readonly errorSecurityAlert =
     "Beveiligingswaarschuwing: de ID van dit apparaat komt niet overeen met de koppeling.";
+  readonly errorSecurityAlertHint =
+    'Open de Weegschaalinstellingen en kies "Identiteit resetten" om opnieuw te koppelen.';
   readonly errorDetailNetwork = "De verbinding mislukte voordat de server antwoordde.";
   readonly errorDetailServer = "De server had een probleem. Probeer het zo opnieuw.";
   readonly errorDetailTimeout = "De server antwoordde niet op tijd.";

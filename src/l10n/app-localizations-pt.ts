@@ -80,6 +80,8 @@ export class AppLocalizationsPt extends AppLocalizations {
     "Não é possível contactar o servidor QuilPOS. Verifique a ligação à internet.";
   readonly errorSecurityAlert =
     "Alerta de segurança: o ID deste dispositivo não corresponde ao seu emparelhamento.";
+  readonly errorSecurityAlertHint =
+    "Para emparelhar de novo, abra as Definições da balança e escolha «Repor identidade».";
   readonly errorDetailNetwork = "A ligação falhou antes de o servidor responder.";
   readonly errorDetailServer = "O servidor teve um problema. Tente novamente dentro de momentos.";
   readonly errorDetailTimeout = "O servidor não respondeu a tempo.";

@@ -78,10 +78,18 @@ export function ErrorView({
           {detailLine}
         </Typography>
       )}
-      {role.offersRetry && (
+      {role.offersRetry ? (
         <Box sx={{ mt: "16px" }}>
           <AccentButton icon={<RefreshIcon />} label={l10n.retry} onClick={onRetry} />
         </Box>
+      ) : (
+        // Where asking again cannot help, the one way on is named instead of a button.
+        <Typography
+          data-testid="pairing-error-hint"
+          sx={{ mt: "12px", fontSize: 13, lineHeight: 1.4, color: withOpacity(Palette.white, 0.7) }}
+        >
+          {l10n.errorSecurityAlertHint}
+        </Typography>
       )}
     </CentredColumn>
   );

@@ -5,6 +5,7 @@ import { browserSuite, openSettings, saveScreenshot, shownCode } from "./harness
 
 const en = lookupAppLocalizations("en");
 const de = await loadAppLocalizations("de");
+const cs = await loadAppLocalizations("cs");
 const { open } = browserSuite();
 
 const PHONE = { width: 360, height: 740 };
@@ -153,4 +154,16 @@ test("when the saved data cannot be read, the reset that forgets it does not loo
   expect(await fill(en.retry)).toBe("rgb(0, 209, 255)");
   expect(await fill(en.resetIdentity)).toBe("rgba(0, 0, 0, 0)");
   await saveScreenshot(page, "newcomer-start-failure-phone");
+});
+
+test("a security alert, which offers no retry, names the way to pair again", async () => {
+  const page = await open({ locale: "cs-CZ", viewport: PHONE });
+  await page.route("**/api/device/poll-token", (route) =>
+    route.fulfill({ json: { result: "ERROR", error: "INVALID_DEVICE" } }),
+  );
+  const error = page.getByTestId("pairing-error");
+  await error.waitFor({ timeout: 15_000 });
+  expect(await error.getByRole("button").count()).toBe(0);
+  expect(await error.getByTestId("pairing-error-hint").innerText()).toBe(cs.errorSecurityAlertHint);
+  await saveScreenshot(page, "newcomer-security-alert-cs");
 });
