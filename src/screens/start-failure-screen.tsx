@@ -1,5 +1,5 @@
-import { Autorenew } from "@mui/icons-material";
-import { Button } from "@mui/material";
+import AutorenewIcon from "@mui/icons-material/Autorenew";
+import Button from "@mui/material/Button";
 import { useAppProviderInstance, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { NoticeView } from "./components/notice-view";
@@ -25,7 +25,7 @@ export function StartFailureScreen({ cause }: { readonly cause: string }) {
               harmless retry beside it: red and outlined, as the other ways of letting go are. */}
           <Button
             variant="outlined"
-            startIcon={<Autorenew />}
+            startIcon={<AutorenewIcon />}
             onClick={() => void provider.startClean()}
             sx={{
               color: Palette.bad,
