@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { WebSocket } from "ws";
 import { ConnectionStatus } from "../connections/scale-connection";
-import { ConnectionType, ScaleModel, ScaleSettings } from "../models/scale-settings";
-import { WebSerialBridge } from "../platform/web-serial-bridge";
+import { ScaleModel } from "../models/scale-settings";
 import { AuthPhase } from "../services/auth-service";
 import {
   AUTH_REJECTED_REASON,
@@ -10,8 +8,9 @@ import {
   WsStatus,
 } from "../services/websocket-service";
 import { RecordingTelemetrySink } from "../test-support/recording-telemetry-sink";
+import { roadPlatform } from "../test-support/road-platform";
 import { type PeerVariant, PLAIN_VARIANT, StrictPeer } from "../test-support/strict-peer";
-import { type TestPlatform, testPlatform } from "../test-support/test-platform";
+import type { TestPlatform } from "../test-support/test-platform";
 import { createVirtualScale, type VirtualScale } from "../virtual-scale/virtual-scale";
 import { AppProvider } from "./app-provider";
 
@@ -51,19 +50,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
   throw new Error(`Gave up waiting for ${what}; peer saw ${JSON.stringify(peer.violations)}`);
 }
 
-function roadPlatform(): TestPlatform {
-  const platform = testPlatform({
-    serialBridge: new WebSerialBridge(scale.serial),
-    fetch: (url, init) => fetch(url, init),
-    openWebSocket: (url) => new WebSocket(url),
-    serverAddresses: { pairingApiUrl: peer.httpUrl, weightWsUrl: peer.wsUrl },
-  });
-  const settings = new ScaleSettings({
-    connectionType: ConnectionType.usb,
-    model: ScaleModel.generic,
-  });
-  platform.encryptedStore.values.set("scale_settings", JSON.stringify(settings.toJson()));
-  return platform;
+function newPlatform(): TestPlatform {
+  return roadPlatform(scale.serial, { pairingApiUrl: peer.httpUrl, weightWsUrl: peer.wsUrl });
 }
 
 /** The weights the controller took in while its socket was connected. */
@@ -146,7 +134,7 @@ const VARIANTS: [string, Partial<PeerVariant>][] = [
 describe("the road against an independent server", () => {
   test.each(VARIANTS)("%s: pairing, token, readings, a restart", async (_name, variant) => {
     peer.variant = { ...PLAIN_VARIANT, ...variant };
-    const platform = roadPlatform();
+    const platform = newPlatform();
     provider = new AppProvider(platform);
     const app = provider;
     const sent = sentWeights(app);
@@ -178,7 +166,7 @@ describe("the road against an independent server", () => {
   test.each([1000, 1001, 1008, 1011, 1012, 4000, "terminate"] as const)(
     "a connection the server closes with %s after auth_ok is reconnected after 1 s",
     async (code) => {
-      provider = new AppProvider(roadPlatform());
+      provider = new AppProvider(newPlatform());
       const app = provider;
       void app.startAuth();
       const token = await pair(app);
@@ -195,7 +183,7 @@ describe("the road against an independent server", () => {
 
   test("a slow server: overlapping polls and a late code answer still pair", async () => {
     peer.hold();
-    provider = new AppProvider(roadPlatform());
+    provider = new AppProvider(newPlatform());
     const app = provider;
     void app.startAuth();
     await until(() => peer.heldAnswers === 1, "the code request");
@@ -237,7 +225,7 @@ describe("pairing as the user sees it", () => {
     "a code request answered %i %s %s shows %s, and a retry pairs",
     async (status, contentType, body, kind, message) => {
       peer.codeRefusal = { status, contentType, body };
-      provider = new AppProvider(roadPlatform());
+      provider = new AppProvider(newPlatform());
       const app = provider;
       void app.startAuth();
       await until(() => app.authPhase === AuthPhase.error, "the refusal");
@@ -250,7 +238,7 @@ describe("pairing as the user sees it", () => {
   );
 
   test("codes the server ends early: one is renewed at once, the second waits for the user", async () => {
-    provider = new AppProvider(roadPlatform());
+    provider = new AppProvider(newPlatform());
     const app = provider;
     void app.startAuth();
     await until(() => app.pairingCode !== null, "a code");
@@ -272,7 +260,7 @@ describe("pairing as the user sees it", () => {
 
   test("codes already past on arrival: the server's EXPIRED renews one, then waits for the user", async () => {
     peer.codeLifetimeMs = -1_000;
-    provider = new AppProvider(roadPlatform());
+    provider = new AppProvider(newPlatform());
     const app = provider;
     void app.startAuth();
     await until(() => app.pairingCode !== null, "a code");
@@ -289,7 +277,7 @@ describe("pairing as the user sees it", () => {
   });
 
   test("a code claimed by another device raises the security alert and stops polling", async () => {
-    provider = new AppProvider(roadPlatform());
+    provider = new AppProvider(newPlatform());
     const app = provider;
     void app.startAuth();
     await until(() => app.pairingCode !== null, "a code");
@@ -307,7 +295,7 @@ describe("pairing as the user sees it", () => {
 
 describe("the weight socket when the server is away or slow", () => {
   test("a server away for two attempts: waits of 1 s and 2 s, then 4 s finds it back", async () => {
-    provider = new AppProvider(roadPlatform());
+    provider = new AppProvider(newPlatform());
     const app = provider;
     void app.startAuth();
     await pair(app);
@@ -329,7 +317,7 @@ describe("the weight socket when the server is away or slow", () => {
   });
 
   test("an auth answer that comes late is still taken", async () => {
-    provider = new AppProvider(roadPlatform());
+    provider = new AppProvider(newPlatform());
     const app = provider;
     void app.startAuth();
     await pair(app);
@@ -353,7 +341,7 @@ describe("the token's renewal", () => {
   ])("a server that forgot the device %s: a new code, a new token", async (_name, closes) => {
     peer.closeAfterAuthFail = closes;
     peer.variant = { ...PLAIN_VARIANT, extraFields: true };
-    const platform = roadPlatform();
+    const platform = newPlatform();
     provider = new AppProvider(platform);
     const app = provider;
     void app.startAuth();
@@ -380,7 +368,7 @@ describe("the token's renewal", () => {
   test.each([1000, 1008, 4003, "terminate"] as const)(
     "three closes with %s before any answer give up on the token",
     async (code) => {
-      const platform = roadPlatform();
+      const platform = newPlatform();
       platform.encryptedStore.values.set("auth_token", "old-token");
       provider = new AppProvider(platform);
       const app = provider;

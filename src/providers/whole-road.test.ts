@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { WebSocket } from "ws";
 import { type PosServer, startPosServer } from "../../tools/pos-server/pos-server";
 import { ConnectionStatus } from "../connections/scale-connection";
-import { ConnectionType, ScaleModel, ScaleSettings } from "../models/scale-settings";
-import { WebSerialBridge } from "../platform/web-serial-bridge";
+import { ScaleModel } from "../models/scale-settings";
 import { AuthPhase } from "../services/auth-service";
 import { WsStatus } from "../services/websocket-service";
 import { RecordingTelemetrySink } from "../test-support/recording-telemetry-sink";
-import { testPlatform } from "../test-support/test-platform";
+import { roadPlatform } from "../test-support/road-platform";
+import type { TestPlatform } from "../test-support/test-platform";
 import { createVirtualScale, type VirtualScale } from "../virtual-scale/virtual-scale";
 import { AppProvider } from "./app-provider";
 
@@ -46,19 +45,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
   throw new Error(`Gave up waiting for ${what}`);
 }
 
-function roadPlatform() {
-  const platform = testPlatform({
-    serialBridge: new WebSerialBridge(scale.serial),
-    fetch: (url, init) => fetch(url, init),
-    openWebSocket: (url) => new WebSocket(url),
-    serverAddresses: { pairingApiUrl: server.httpUrl, weightWsUrl: server.wsUrl },
-  });
-  const settings = new ScaleSettings({
-    connectionType: ConnectionType.usb,
-    model: ScaleModel.generic,
-  });
-  platform.encryptedStore.values.set("scale_settings", JSON.stringify(settings.toJson()));
-  return platform;
+function newPlatform(): TestPlatform {
+  return roadPlatform(scale.serial, { pairingApiUrl: server.httpUrl, weightWsUrl: server.wsUrl });
 }
 
 /** Every reading the controller took in, with whether its socket was connected at that moment. */
@@ -86,7 +74,7 @@ async function frames(count: number): Promise<void> {
 
 describe("the whole road", () => {
   test("virtual scale to stand-in: exactly the readings taken while connected arrive", async () => {
-    const platform = roadPlatform();
+    const platform = newPlatform();
     provider = new AppProvider(platform);
     const app = provider;
     const readings = readingsOf(app);
@@ -122,7 +110,7 @@ describe("the whole road", () => {
   test("a scale that shows pounds: the screen keeps pounds, the server gets kilograms", async () => {
     scale.dispose();
     scale = createVirtualScale({ model: ScaleModel.generic, weightKg: 2, unit: "lb" });
-    provider = new AppProvider(roadPlatform());
+    provider = new AppProvider(newPlatform());
     const app = provider;
     void app.startAuth();
     await until(() => app.pairingCode !== null, "a pairing code");
@@ -142,7 +130,7 @@ describe("the whole road", () => {
   });
 
   test("a token the server no longer knows ends in ws_auth_failed and a new code", async () => {
-    const platform = roadPlatform();
+    const platform = newPlatform();
     platform.encryptedStore.values.set("auth_token", "revoked-token");
     platform.encryptedStore.values.set("device_id", "dev-road");
     provider = new AppProvider(platform);
