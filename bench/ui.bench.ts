@@ -20,8 +20,8 @@ import { choicesOption, numberOption, sleep } from "./lib/cli";
 import { kb, loadLine, type Summary, summarize, verdictLine } from "./lib/stats";
 
 const SECONDS = numberOption("seconds", 30);
-/** The parts to run, so one figure can be taken again without the others. */
-const PARTS = choicesOption("only", ["start", "home", "stability", "debug"] as const);
+/** The sections to run, so one figure can be taken again without the others. */
+const SECTIONS = choicesOption("only", ["start", "home", "stability", "debug"] as const);
 const RATE = 20;
 /** A quiet stream, to tell the cost of readings from the screen's own upkeep. */
 const BASELINE_RATE = 1;
@@ -307,7 +307,7 @@ async function main(): Promise<void> {
     const indexHtml = (dir: string) => readFile(`${dir}/index.html`, "utf8");
     let floorFigures: ScreenFigures | null = null;
     let page: Page | null = null;
-    if (PARTS.has("start")) {
+    if (SECTIONS.has("start")) {
       printSizes(
         await buildSizes(app.outDir, await indexHtml(app.outDir)),
         await buildSizes(floorPage.outDir, await indexHtml(floorPage.outDir)),
@@ -317,16 +317,16 @@ async function main(): Promise<void> {
         await firstFrames(() => floorPage.open(app.browser)),
       );
     }
-    if (PARTS.has("home") || PARTS.has("debug")) {
+    if (SECTIONS.has("home") || SECTIONS.has("debug")) {
       const floorScreen = await floorPage.open(app.browser);
       floorFigures = await measureScreen(floorScreen);
       await floorScreen.context().close();
     }
-    if (PARTS.has("home") || PARTS.has("stability") || PARTS.has("debug")) {
+    if (SECTIONS.has("home") || SECTIONS.has("stability") || SECTIONS.has("debug")) {
       page = await app.openApp();
       await pairAndWaitForWeights(app);
     }
-    if (page !== null && floorFigures !== null && PARTS.has("home")) {
+    if (page !== null && floorFigures !== null && SECTIONS.has("home")) {
       printScreen(
         `home screen, paired, ${RATE} readings/s, weight changing every reading`,
         await measureScreen(page),
@@ -334,7 +334,7 @@ async function main(): Promise<void> {
         2,
       );
     }
-    if (page !== null && PARTS.has("stability")) {
+    if (page !== null && SECTIONS.has("stability")) {
       const change = await measureStabilityChange(page);
       console.log(
         verdictLine(
@@ -348,7 +348,7 @@ async function main(): Promise<void> {
         `  ${change.count} rounds of ${STABILITY_WINDOW_SECONDS} s steady and ${STABILITY_WINDOW_SECONDS} s flipping at ${STABILITY_RATE}/s: p10 ${change.p10.toFixed(2)} ms, max ${change.max.toFixed(2)} ms`,
       );
     }
-    if (page !== null && floorFigures !== null && PARTS.has("debug")) {
+    if (page !== null && floorFigures !== null && SECTIONS.has("debug")) {
       await openDebugTerminalWithFullCapture(page);
       printScreen(
         `debug terminal, full ${CAPTURE_SIZE}-chunk capture, ${RATE} readings/s`,

@@ -35,8 +35,8 @@ export function choicesOption<T extends string>(
   const flag = `--${name}`;
   const text = optionText(flag, argv);
   if (text === undefined) return new Set(choices);
-  const picked = text.split(",").map((part) => part.trim());
-  const unknown = picked.filter((part) => !(choices as readonly string[]).includes(part));
+  const picked = text.split(",").map((name) => name.trim());
+  const unknown = picked.filter((name) => !(choices as readonly string[]).includes(name));
   if (unknown.length > 0 || picked.length === 0) {
     throw new Error(`${flag} takes some of ${choices.join(", ")}, not "${text}"`);
   }

@@ -2,9 +2,9 @@ import { useSyncExternalStore } from "react";
 import { useAppProviderInstance } from "../screens/app-context";
 import { HomeScreen } from "../screens/home-screen";
 import { ScreenNavigator } from "../screens/navigator";
-import { muiPart } from "../screens/theme/mui-part";
+import { lazyMui } from "../screens/theme/lazy-mui";
 
-const StartFailureScreen = muiPart(() =>
+const StartFailureScreen = lazyMui(() =>
   import("../screens/start-failure-screen").then((module) => module.StartFailureScreen),
 );
 

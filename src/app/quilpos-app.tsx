@@ -7,7 +7,7 @@ import {
   DeviceActionsContext,
   L10nContext,
 } from "../screens/app-context";
-import { prefetchMuiParts } from "../screens/theme/mui-part";
+import { prefetchLazyMui } from "../screens/theme/lazy-mui";
 import { AppShell } from "./app-shell";
 
 /**
@@ -27,7 +27,7 @@ export function QuilPOSApp({
   useEffect(() => {
     document.documentElement.lang = languageCode;
   }, [languageCode]);
-  useEffect(() => prefetchMuiParts(languageCode), [languageCode]);
+  useEffect(() => prefetchLazyMui(languageCode), [languageCode]);
 
   return (
     <AppProviderContext.Provider value={provider}>

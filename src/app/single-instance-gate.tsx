@@ -4,9 +4,9 @@ import { InstanceState } from "../platform/instance-lock";
 import type { AppProvider } from "../providers/app-provider";
 import type { AppProviderHolder } from "../providers/app-provider-holder";
 import { L10nContext } from "../screens/app-context";
-import { muiPart } from "../screens/theme/mui-part";
+import { lazyMui } from "../screens/theme/lazy-mui";
 
-const ElsewhereNotice = muiPart(() =>
+const ElsewhereNotice = lazyMui(() =>
   import("./elsewhere-notice").then((module) => module.ElsewhereNotice),
 );
 

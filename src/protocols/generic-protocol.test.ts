@@ -53,7 +53,7 @@ describe("GenericProtocol", () => {
     ["digits after a dot alone", [".5kg\n"], [[0.5, "kg", false]]],
     ["a sign with no digits before a signed number", ["+-5 kg\n"], [[-5, "kg", false]]],
     ["a tab before the unit", ["1.5\tlb\n"], [[1.5, "lb", false]]],
-    ["two commas part a number from its unit", ["W 3 ,, g\n"], [null]],
+    ["two commas between a number and its unit", ["W 3 ,, g\n"], [null]],
     ["STABLE anywhere", ["w 2 STABLE\n"], [[2, "kg", true]]],
     ["UNSTABLE beats the ST inside it", ["w 2 UNSTABLE\n"], [[2, "kg", false]]],
     ["a motion ? beats ST", ["ST 2 kg ?\n"], [[2, "kg", false]]],

@@ -49,9 +49,9 @@ export function DebugScreen() {
   );
   const l10n = useL10n();
   const screenStack = useScreenStack();
-  // Kept outside React's state: each chunk redraws only the parts that show it.
+  // Kept outside React's state: each chunk redraws only the pieces that show it.
   const [capture] = useState(() => new Capture());
-  // One pace for every part drawn at the stream's rate, so they share their frames.
+  // One pace for every piece drawn at the stream's rate, so they share their frames.
   const [pace] = useState(() => new DrawPace());
   const [shown] = useState(() => new ShownCapture(capture, pace));
   const [autoScroll, setAutoScroll] = useState(true);

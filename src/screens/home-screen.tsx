@@ -34,20 +34,20 @@ import { untilTimeOut } from "./components/until-time-out";
 import { SettingsScreen } from "./lazy-screens";
 import { useScreenStack } from "./navigator";
 import { PairingPanel } from "./pairing-panel";
-import { muiPart } from "./theme/mui-part";
+import { lazyMui } from "./theme/lazy-mui";
 
 // Built with MUI, so their code arrives after the first paint. Of these, only the hint's button
 // can be due on the first frame; it shows a moment after it.
-const Snackbar = muiPart<SnackbarProps>(() =>
+const Snackbar = lazyMui<SnackbarProps>(() =>
   import("@mui/material/Snackbar").then((module) => module.default),
 );
-const HintButton = muiPart(() =>
+const HintButton = lazyMui(() =>
   import("./components/hint-button").then((module) => module.HintButton),
 );
-const LoadingScreen = muiPart(() =>
+const LoadingScreen = lazyMui(() =>
   import("./components/loading-screen").then((module) => module.LoadingScreen),
 );
-const LazyScaleFinderDialog = muiPart(() =>
+const LazyScaleFinderDialog = lazyMui(() =>
   import("./finder/lazy-scale-finder-dialog").then((module) => module.LazyScaleFinderDialog),
 );
 

@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, useContext } from "react";
 import { loadPatternEngine } from "../protocols/pattern-engine";
 import { ScreenAttemptContext } from "./screen-error-boundary";
-import { themed } from "./theme/mui-part";
+import { themed } from "./theme/lazy-mui";
 
 /**
  * The code of a screen loaded on first use. A load that failed (the network was down and the

@@ -8,16 +8,16 @@ import { choosePairingView, pairingStateOf } from "./components/pairing-view";
 import { faintWhiteProperties, Palette, withOpacity } from "./components/palette";
 import { ProgressRing } from "./components/progress-ring";
 import { isReadingFresh } from "./components/status-roles";
-import { muiPart } from "./theme/mui-part";
+import { lazyMui } from "./theme/lazy-mui";
 
 // The views after a code are built with MUI, so they arrive after the first paint.
-const ExpiredView = muiPart(() =>
+const ExpiredView = lazyMui(() =>
   import("./pairing-outcome-views").then((module) => module.ExpiredView),
 );
-const ErrorView = muiPart(() =>
+const ErrorView = lazyMui(() =>
   import("./pairing-outcome-views").then((module) => module.ErrorView),
 );
-const Paired = muiPart(() => import("./pairing-outcome-views").then((module) => module.Paired));
+const Paired = lazyMui(() => import("./pairing-outcome-views").then((module) => module.Paired));
 
 const COUNTDOWN_REDRAW_MS = 1000;
 const PANEL_COLOURS: CSSProperties = {

@@ -2,7 +2,7 @@ import { Component, createContext, lazy, type ReactNode, Suspense } from "react"
 import { Telemetry } from "../services/telemetry";
 import { stackOf } from "../utils/error-text";
 import { useL10n } from "./app-context";
-import { themed } from "./theme/mui-part";
+import { themed } from "./theme/lazy-mui";
 
 /**
  * The failure's message and buttons, built with MUI: their code is usually here long before a

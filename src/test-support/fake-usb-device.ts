@@ -3,29 +3,29 @@
  * transfers, and a `USB` (navigator.usb) that plugs and unplugs such devices. They enforce what
  * Chrome enforces (open before use, claimed interfaces for transfers, releasing aborts pending
  * transfers, unplugging fails them) and allow one pending bulk-in transfer per endpoint. The
- * device answers GET_DESCRIPTOR with descriptors built from its spec. Presets describe the
+ * device answers GET_DESCRIPTOR with descriptors built from its shape. Presets describe the
  * adapters the drivers know; `ftdiPackets` frames serial data as an FTDI chip sends it, and
  * `statusPackets` builds what the other chips send on their status (interrupt) endpoint.
  */
 
-export interface FakeEndpointSpec {
+export interface FakeEndpointShape {
   readonly endpointNumber: number;
   readonly direction: USBDirection;
   readonly type: USBEndpointType;
   readonly packetSize: number;
 }
 
-export interface FakeInterfaceSpec {
+export interface FakeInterfaceShape {
   readonly interfaceNumber: number;
   readonly interfaceClass: number;
   readonly interfaceSubclass?: number;
   readonly interfaceProtocol?: number;
   /** Class-specific descriptors after the interface descriptor, whole (CDC functional ones). */
   readonly classDescriptors?: readonly (readonly number[])[];
-  readonly endpoints: readonly FakeEndpointSpec[];
+  readonly endpoints: readonly FakeEndpointShape[];
 }
 
-export interface FakeUsbDeviceSpec {
+export interface FakeUsbDeviceShape {
   readonly vendorId: number;
   readonly productId: number;
   /** bcdDevice, for example 0x0600 for an FT232R. */
@@ -36,7 +36,7 @@ export interface FakeUsbDeviceSpec {
   /** bMaxPacketSize0; 64 unless given. */
   readonly maxPacketSize0?: number;
   readonly productName?: string;
-  readonly interfaces: readonly FakeInterfaceSpec[];
+  readonly interfaces: readonly FakeInterfaceShape[];
 }
 
 export interface RecordedControlTransfer {
@@ -209,7 +209,7 @@ export const FAKE_ADAPTERS = {
       },
     ],
   },
-} satisfies Record<string, FakeUsbDeviceSpec>;
+} satisfies Record<string, FakeUsbDeviceShape>;
 
 /** An FTDI line status byte with nothing wrong: transmitter empty (THRE, TEMT). */
 export const FTDI_LINE_OK = 0x60;
@@ -282,26 +282,26 @@ export class FakeUsbDevice implements USBDevice {
 
   private readonly _claimed = new Set<number>();
   private readonly _queuedIn = new Map<number, QueuedIn[]>();
-  private readonly _spec: FakeUsbDeviceSpec;
+  private readonly _shape: FakeUsbDeviceShape;
   private readonly _pendingIn = new Map<number, PendingIn>();
 
-  constructor(spec: FakeUsbDeviceSpec) {
-    this._spec = spec;
-    const usbRelease = spec.usbRelease ?? 0x0200;
+  constructor(shape: FakeUsbDeviceShape) {
+    this._shape = shape;
+    const usbRelease = shape.usbRelease ?? 0x0200;
     this.usbVersionMajor = usbRelease >> 8;
     this.usbVersionMinor = (usbRelease >> 4) & 0xf;
     this.usbVersionSubminor = usbRelease & 0xf;
-    this.deviceVersionMajor = spec.deviceRelease >> 8;
-    this.deviceVersionMinor = (spec.deviceRelease >> 4) & 0xf;
-    this.deviceVersionSubminor = spec.deviceRelease & 0xf;
-    this.deviceClass = spec.deviceClass ?? 0;
-    this.vendorId = spec.vendorId;
-    this.productId = spec.productId;
-    this.productName = spec.productName ?? null;
+    this.deviceVersionMajor = shape.deviceRelease >> 8;
+    this.deviceVersionMinor = (shape.deviceRelease >> 4) & 0xf;
+    this.deviceVersionSubminor = shape.deviceRelease & 0xf;
+    this.deviceClass = shape.deviceClass ?? 0;
+    this.vendorId = shape.vendorId;
+    this.productId = shape.productId;
+    this.productName = shape.productName ?? null;
     const configuration: USBConfiguration = {
       configurationValue: 1,
       configurationName: null,
-      interfaces: spec.interfaces.map((i) => this.makeInterface(i)),
+      interfaces: shape.interfaces.map((i) => this.makeInterface(i)),
     };
     this.configurations = [configuration];
     this.configuration = configuration;
@@ -478,15 +478,15 @@ export class FakeUsbDevice implements USBDevice {
 
   private deviceDescriptor(): Uint8Array {
     const le = (v: number) => [v & 0xff, v >> 8];
-    const release = this._spec.deviceRelease;
+    const release = this._shape.deviceRelease;
     return Uint8Array.from([
       18,
       0x01,
-      ...le(this._spec.usbRelease ?? 0x0200),
+      ...le(this._shape.usbRelease ?? 0x0200),
       this.deviceClass,
       0,
       0,
-      this._spec.maxPacketSize0 ?? 64,
+      this._shape.maxPacketSize0 ?? 64,
       ...le(this.vendorId),
       ...le(this.productId),
       ...le(release),
@@ -498,7 +498,7 @@ export class FakeUsbDevice implements USBDevice {
   }
 
   private configurationDescriptor(): Uint8Array {
-    const body = this._spec.interfaces.flatMap((i) => [
+    const body = this._shape.interfaces.flatMap((i) => [
       9,
       0x04,
       i.interfaceNumber,
@@ -525,7 +525,7 @@ export class FakeUsbDevice implements USBDevice {
       0x02,
       total & 0xff,
       total >> 8,
-      this._spec.interfaces.length,
+      this._shape.interfaces.length,
       1,
       0,
       0x80,
@@ -534,12 +534,12 @@ export class FakeUsbDevice implements USBDevice {
     ]);
   }
 
-  private makeInterface(spec: FakeInterfaceSpec): USBInterface {
+  private makeInterface(shape: FakeInterfaceShape): USBInterface {
     const claimed = this._claimed;
     const usbInterface = {
-      interfaceNumber: spec.interfaceNumber,
+      interfaceNumber: shape.interfaceNumber,
       get claimed() {
-        return claimed.has(spec.interfaceNumber);
+        return claimed.has(shape.interfaceNumber);
       },
     } as {
       interfaceNumber: number;
@@ -549,11 +549,11 @@ export class FakeUsbDevice implements USBDevice {
     };
     const alternate: USBAlternateInterface = {
       alternateSetting: 0,
-      interfaceClass: spec.interfaceClass,
-      interfaceSubclass: spec.interfaceSubclass ?? 0,
-      interfaceProtocol: spec.interfaceProtocol ?? 0,
+      interfaceClass: shape.interfaceClass,
+      interfaceSubclass: shape.interfaceSubclass ?? 0,
+      interfaceProtocol: shape.interfaceProtocol ?? 0,
       interfaceName: null,
-      endpoints: spec.endpoints.map((e) => ({ ...e })),
+      endpoints: shape.endpoints.map((e) => ({ ...e })),
     };
     usbInterface.alternate = alternate;
     usbInterface.alternates = [alternate];

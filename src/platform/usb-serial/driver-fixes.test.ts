@@ -4,7 +4,7 @@ import {
   FAKE_ADAPTERS,
   FakeUsb,
   FakeUsbDevice,
-  type FakeUsbDeviceSpec,
+  type FakeUsbDeviceShape,
   type RecordedControlTransfer,
 } from "../../test-support/fake-usb-device";
 import { UsbSerial } from "./usb-serial";
@@ -17,8 +17,8 @@ function byRequest(table: Record<number, number[] | "stall">): ControlInAnswer {
   };
 }
 
-async function portOf(spec: FakeUsbDeviceSpec, answer: ControlInAnswer, index = 0) {
-  const device = new FakeUsbDevice(spec);
+async function portOf(shape: FakeUsbDeviceShape, answer: ControlInAnswer, index = 0) {
+  const device = new FakeUsbDevice(shape);
   device.answerControlIn = answer;
   const port = (await new UsbSerial(new FakeUsb([device])).getPorts())[index];
   if (port === undefined) throw new Error("no such port");
@@ -29,11 +29,12 @@ const sent = (device: FakeUsbDevice, request: number) =>
   device.controlTransfers.filter((t) => t.direction === "out" && t.request === request);
 
 const CH340 = byRequest({ 95: [0x31, 0x00] });
-const CP210X = (part: number | "stall") => byRequest({ 255: part === "stall" ? "stall" : [part] });
+const CP210X = (model: number | "stall") =>
+  byRequest({ 255: model === "stall" ? "stall" : [model] });
 
 describe("the data format reaches every chip (7E1)", () => {
   // The control transfer that carries the framing, as each chip's register layout gives 7E1.
-  test.each<[string, FakeUsbDeviceSpec, ControlInAnswer, Partial<RecordedControlTransfer>]>([
+  test.each<[string, FakeUsbDeviceShape, ControlInAnswer, Partial<RecordedControlTransfer>]>([
     [
       "FTDI SET_DATA: 7 data bits, parity 2 (even) in bits 8-10",
       FAKE_ADAPTERS.ft232r,
@@ -64,13 +65,13 @@ describe("the data format reaches every chip (7E1)", () => {
       () => undefined,
       { request: 0x20, data: [0x80, 0x25, 0, 0, 0, 2, 7] },
     ],
-  ])("%s", async (_name, spec, answer, framing) => {
-    const { device, port } = await portOf(spec, answer);
+  ])("%s", async (_name, shape, answer, framing) => {
+    const { device, port } = await portOf(shape, answer);
     await port.open({ baudRate: 9600, dataBits: 7, parity: "even", stopBits: 1 });
     expect(device.controlTransfers).toContainEqual(expect.objectContaining(framing));
   });
 
-  test.each<[string, FakeUsbDeviceSpec, ControlInAnswer, SerialOptions, string]>([
+  test.each<[string, FakeUsbDeviceShape, ControlInAnswer, SerialOptions, string]>([
     [
       "a CP2101 (8 bits only)",
       FAKE_ADAPTERS.cp2102,
@@ -92,8 +93,8 @@ describe("the data format reaches every chip (7E1)", () => {
       { baudRate: 9600, parity: "even" },
       "This CH34x chip runs only with 8 data bits, no parity and 1 stop bit.",
     ],
-  ])("%s refuses framings it cannot run", async (_name, spec, answer, options, message) => {
-    const { device, port } = await portOf(spec, answer);
+  ])("%s refuses framings it cannot run", async (_name, shape, answer, options, message) => {
+    const { device, port } = await portOf(shape, answer);
     await expect(port.open(options)).rejects.toThrow(message);
     expect(device.opened).toBe(false);
   });
@@ -141,9 +142,9 @@ describe("CP210x", () => {
     ["CP2108 quantises like AN205", 0x08, 0, 100_000, "The CP2108 cannot run at 100000 baud."],
     ["CP2108 runs 230400", 0x08, 0, 230400, 230400],
     ["a part that does not say", "stall", 0, 9600, 9600],
-  ])("%s", async (_name, part, index, baudRate, expected) => {
-    const spec = index === 0 ? FAKE_ADAPTERS.cp2102 : FAKE_ADAPTERS.cp2105;
-    const { device, port } = await portOf(spec, CP210X(part), index);
+  ])("%s", async (_name, model, index, baudRate, expected) => {
+    const shape = index === 0 ? FAKE_ADAPTERS.cp2102 : FAKE_ADAPTERS.cp2105;
+    const { device, port } = await portOf(shape, CP210X(model), index);
     if (typeof expected === "string") {
       await expect(port.open({ baudRate })).rejects.toThrow(expected);
       return;
@@ -156,7 +157,7 @@ describe("CP210x", () => {
 
 describe("reads", () => {
   // The length asked of each bulk-in transfer.
-  test.each<[string, FakeUsbDeviceSpec, ControlInAnswer, number]>([
+  test.each<[string, FakeUsbDeviceShape, ControlInAnswer, number]>([
     ["CH340: one 32-byte packet, as the kernel reads it", FAKE_ADAPTERS.ch340, CH340, 32],
     ["FT232R: eight packets", FAKE_ADAPTERS.ft232r, () => undefined, 512],
     ["FT232H: eight packets", FAKE_ADAPTERS.ft232h, () => undefined, 4096],
@@ -181,12 +182,12 @@ describe("reads", () => {
       () => undefined,
       512,
     ],
-  ])("%s", async (_name, spec, answer, length) => {
-    const { device, port } = await portOf(spec, answer);
+  ])("%s", async (_name, shape, answer, length) => {
+    const { device, port } = await portOf(shape, answer);
     await port.open({ baudRate: 9600 });
     const reader = port.readable!.getReader();
     device.pushIn(
-      spec.vendorId === 0x0403 ? new Uint8Array([0x01, 0x60, 0x41]) : Uint8Array.of(0x41),
+      shape.vendorId === 0x0403 ? new Uint8Array([0x01, 0x60, 0x41]) : Uint8Array.of(0x41),
     );
     expect(await reader.read()).toEqual({ value: Uint8Array.of(0x41), done: false });
     expect(device.bulkInLengths[0]).toBe(length);
@@ -208,7 +209,7 @@ describe("reads", () => {
 });
 
 describe("PL2303", () => {
-  test.each<[string, Partial<FakeUsbDeviceSpec>]>([
+  test.each<[string, Partial<FakeUsbDeviceShape>]>([
     ["the CDC class code", { deviceClass: 0x02 }],
     ["a control endpoint of 8 bytes (bMaxPacketSize0)", { maxPacketSize0: 8 }],
   ])("an old type H is told by %s", async (_name, change) => {

@@ -4,7 +4,7 @@ import {
   FAKE_ADAPTERS,
   FakeUsb,
   FakeUsbDevice,
-  type FakeUsbDeviceSpec,
+  type FakeUsbDeviceShape,
   ftdiPackets,
   statusPackets,
 } from "../../test-support/fake-usb-device";
@@ -26,8 +26,8 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
-async function openPort(spec: FakeUsbDeviceSpec, answer: ControlInAnswer = () => undefined) {
-  const device = new FakeUsbDevice(spec);
+async function openPort(shape: FakeUsbDeviceShape, answer: ControlInAnswer = () => undefined) {
+  const device = new FakeUsbDevice(shape);
   device.answerControlIn = answer;
   const [port] = await new UsbSerial(new FakeUsb([device])).getPorts();
   if (port === undefined) throw new Error("no port");
@@ -110,7 +110,7 @@ describe("status endpoint chips: the error is raised as it is reported, and read
     PL2303GC: [FAKE_ADAPTERS.pl2303gc, () => undefined, statusPackets.pl2303],
     CH340: [FAKE_ADAPTERS.ch340, byRequest({ 95: [0x31, 0x00] }), statusPackets.ch34x],
     "CDC-ACM": [FAKE_ADAPTERS.ch9102, () => undefined, statusPackets.cdcSerialState],
-  } satisfies Record<string, [FakeUsbDeviceSpec, ControlInAnswer, (bits: number) => Uint8Array]>;
+  } satisfies Record<string, [FakeUsbDeviceShape, ControlInAnswer, (bits: number) => Uint8Array]>;
 
   test.each<[keyof typeof CHIPS, number, string | null]>([
     // pl2303.c, the UART state byte: break 0x04, framing 0x10, parity 0x20, overrun 0x40.
@@ -132,8 +132,8 @@ describe("status endpoint chips: the error is raised as it is reported, and read
     ["CDC-ACM", 0x40, "BufferOverrunError"],
     ["CDC-ACM", 0x03, null],
   ])("%s, status bits %i: %s", async (chip, bits, error) => {
-    const [spec, answer, packet] = CHIPS[chip];
-    const { device, port } = await openPort(spec, answer);
+    const [shape, answer, packet] = CHIPS[chip];
+    const { device, port } = await openPort(shape, answer);
     const outcome = await readAround(port, [
       () => device.pushStatus(packet(bits)),
       () => device.pushIn(Uint8Array.of(MARK)),
@@ -146,15 +146,15 @@ describe("status endpoint chips: the error is raised as it is reported, and read
   });
 
   const { pl2303siemens: siemens, pl2303hx: hx } = FAKE_ADAPTERS;
-  test.each<[string, string | null, FakeUsbDeviceSpec, number[]]>([
+  test.each<[string, string | null, FakeUsbDeviceShape, number[]]>([
     // pl2303.c, PL2303_QUIRK_UART_STATE_IDX0: these devices send the state byte first, and the
     // kernel reads a packet only as far as the state byte it expects.
     ["a Siemens cable, the state alone", "FramingError", siemens, [0x10]],
     ["a Siemens cable, the state first", "ParityError", siemens, [0x20, 0, 0, 0]],
     ["a Siemens cable, index 8 not read", null, siemens, [0, 0, 0, 0, 0, 0, 0, 0, 0x20, 0]],
     ["a PL2303HX, a packet short of index 8", null, hx, [0x20, 0x10]],
-  ])("PL2303 state index: %s gives %s", async (_, error, spec, packet) => {
-    const { device, port } = await openPort(spec);
+  ])("PL2303 state index: %s gives %s", async (_, error, shape, packet) => {
+    const { device, port } = await openPort(shape);
     const outcome = await readAround(port, [
       () => device.pushStatus(Uint8Array.from(packet)),
       () => device.pushIn(Uint8Array.of(MARK)),

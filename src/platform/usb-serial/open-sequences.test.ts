@@ -4,7 +4,7 @@ import {
   FAKE_ADAPTERS,
   FakeUsb,
   FakeUsbDevice,
-  type FakeUsbDeviceSpec,
+  type FakeUsbDeviceShape,
   type RecordedControlTransfer,
 } from "../../test-support/fake-usb-device";
 import { lineCoding } from "./cdc-line-coding";
@@ -75,12 +75,12 @@ function answers(table: Record<string, number[] | "stall">): ControlInAnswer {
 }
 
 async function openPort(
-  spec: FakeUsbDeviceSpec,
+  shape: FakeUsbDeviceShape,
   answer: ControlInAnswer | null,
   portIndex: number,
   baudRate: number,
 ) {
-  const device = new FakeUsbDevice(spec);
+  const device = new FakeUsbDevice(shape);
   if (answer !== null) device.answerControlIn = answer;
   const serial = new UsbSerial(new FakeUsb([device]));
   const port = (await serial.getPorts())[portIndex];
@@ -126,7 +126,7 @@ const cp210xFlowOff = (port: number) => [
 ];
 
 describe("open sequences", () => {
-  test.each<[string, FakeUsbDeviceSpec, ControlInAnswer | null, number, number, Transfer[]]>([
+  test.each<[string, FakeUsbDeviceShape, ControlInAnswer | null, number, number, Transfer[]]>([
     [
       "FT232R",
       FAKE_ADAPTERS.ft232r,
@@ -324,8 +324,8 @@ describe("open sequences", () => {
         classOut(0x22, 0x03, 0),
       ],
     ],
-  ])("%s", async (_name, spec, answer, portIndex, baud, expected) => {
-    const { device } = await openPort(spec, answer, portIndex, baud);
+  ])("%s", async (_name, shape, answer, portIndex, baud, expected) => {
+    const { device } = await openPort(shape, answer, portIndex, baud);
     expect(device.controlTransfers).toEqual(expected);
   });
 
@@ -348,14 +348,14 @@ describe("open sequences", () => {
 
   // The values of the closing requests: DTR and RTS dropped (the CP210x also purges both queues
   // and disables its port).
-  test.each<[string, FakeUsbDeviceSpec, number[], number[]]>([
+  test.each<[string, FakeUsbDeviceShape, number[], number[]]>([
     ["FT232R", FAKE_ADAPTERS.ft232r, [0], [0x0300]],
     ["CP2105", FAKE_ADAPTERS.cp2105, [0], [0x0300, 0x000f, 0]],
     ["CH9102", FAKE_ADAPTERS.ch9102, [0, 1], [0]],
   ])(
     "%s claims its interfaces and releases them, and the device, on close",
-    async (_n, spec, claimed, closing) => {
-      const { device, port } = await openPort(spec, null, 0, 9600);
+    async (_n, shape, claimed, closing) => {
+      const { device, port } = await openPort(shape, null, 0, 9600);
       expect(device.claimedInterfaces).toEqual(claimed);
       const before = device.controlTransfers.length;
       await port.close();

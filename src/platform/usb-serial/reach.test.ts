@@ -2,10 +2,10 @@ import { describe, expect, test } from "vitest";
 import {
   CDC_ACM_FUNCTIONAL,
   FAKE_ADAPTERS,
-  type FakeInterfaceSpec,
+  type FakeInterfaceShape,
   FakeUsb,
   FakeUsbDevice,
-  type FakeUsbDeviceSpec,
+  type FakeUsbDeviceShape,
 } from "../../test-support/fake-usb-device";
 import { UsbSerial } from "./usb-serial";
 
@@ -24,8 +24,8 @@ const notify = (endpointNumber: number) => ({
 const communications = (
   interfaceNumber: number,
   classDescriptors: number[][],
-  extra: Partial<FakeInterfaceSpec> = {},
-): FakeInterfaceSpec => ({
+  extra: Partial<FakeInterfaceShape> = {},
+): FakeInterfaceShape => ({
   interfaceNumber,
   interfaceClass: 0x02,
   interfaceSubclass: 0x02,
@@ -34,25 +34,25 @@ const communications = (
   endpoints: [notify(interfaceNumber + 8)],
   ...extra,
 });
-const data = (interfaceNumber: number, inEndpoint: number): FakeInterfaceSpec => ({
+const data = (interfaceNumber: number, inEndpoint: number): FakeInterfaceShape => ({
   interfaceNumber,
   interfaceClass: 0x0a,
   endpoints: [bulk(inEndpoint, "in"), bulk(inEndpoint, "out")],
 });
 /** A scale with its own USB port: the maker's ids, nothing any table lists. */
-const scale = (interfaces: FakeInterfaceSpec[]): FakeUsbDeviceSpec => ({
+const scale = (interfaces: FakeInterfaceShape[]): FakeUsbDeviceShape => ({
   vendorId: 0x1234,
   productId: 0x5678,
   deviceRelease: 0x0100,
   interfaces,
 });
-const ids = (base: FakeUsbDeviceSpec, vendorId: number, productId: number) => ({
+const ids = (base: FakeUsbDeviceShape, vendorId: number, productId: number) => ({
   ...base,
   vendorId,
   productId,
 });
 /** An FT4232H-based board: four vendor interfaces, port n reading endpoint 2n + 1. */
-const ft4232 = (vendorId: number, productId: number): FakeUsbDeviceSpec => ({
+const ft4232 = (vendorId: number, productId: number): FakeUsbDeviceShape => ({
   vendorId,
   productId,
   deviceRelease: 0x0800,
@@ -65,7 +65,7 @@ const ft4232 = (vendorId: number, productId: number): FakeUsbDeviceSpec => ({
 
 describe("which devices are offered, and which interfaces each port uses", () => {
   // ports: for each port, the interfaces it claims and the bulk-in endpoint it reads.
-  test.each<[string, FakeUsbDeviceSpec, [number[], number][]]>([
+  test.each<[string, FakeUsbDeviceShape, [number[], number][]]>([
     [
       "CDC-ACM under a maker's own ids",
       scale([communications(0, CDC_ACM_FUNCTIONAL(0, 1)), data(1, 2)]),
@@ -167,8 +167,8 @@ describe("which devices are offered, and which interfaces each port uses", () =>
     ["an ATEN PL2303 cable", ids(FAKE_ADAPTERS.pl2303hx, 0x0557, 0x2008), [[[0], 3]]],
     ["a Tripp-Lite PL2303 cable", ids(FAKE_ADAPTERS.pl2303hx, 0x2478, 0x2008), [[[0], 3]]],
     ["a Belkin PL2303 cable", ids(FAKE_ADAPTERS.pl2303hx, 0x050d, 0x0257), [[[0], 3]]],
-  ])("%s", async (_name, spec, expected) => {
-    const device = new FakeUsbDevice(spec);
+  ])("%s", async (_name, shape, expected) => {
+    const device = new FakeUsbDevice(shape);
     const usb = new FakeUsb();
     usb.plug(device, false);
     const serial = new UsbSerial(usb);
@@ -185,7 +185,7 @@ describe("which devices are offered, and which interfaces each port uses", () =>
       void reader.read();
       await Promise.resolve();
       await Promise.resolve();
-      const reading = spec.interfaces
+      const reading = shape.interfaces
         .flatMap((i) => i.endpoints)
         .filter(
           (e) => e.type === "bulk" && e.direction === "in" && device.isReading(e.endpointNumber),

@@ -2,7 +2,7 @@ import {
   FAKE_ADAPTERS,
   FakeUsb,
   FakeUsbDevice,
-  type FakeUsbDeviceSpec,
+  type FakeUsbDeviceShape,
   ftdiPackets,
   statusPackets,
 } from "../../test-support/fake-usb-device";
@@ -12,7 +12,7 @@ import { UsbSerial } from "./usb-serial";
 
 type Family = [
   label: string,
-  spec: FakeUsbDeviceSpec,
+  shape: FakeUsbDeviceShape,
   /** How the chip puts received bytes into its bulk-in transfers. */
   frame: (bytes: Uint8Array) => Uint8Array,
   /** How it tells of a parity error on its own, without data (FTDI cannot: data lost instead). */
@@ -37,9 +37,9 @@ const FAMILIES: readonly Family[] = [
   ],
 ];
 
-for (const [label, spec, frame, lineError] of FAMILIES) {
+for (const [label, shape, frame, lineError] of FAMILIES) {
   describeSerialBridgeContract(`UsbSerial on a fake ${label}`, () => {
-    const device = new FakeUsbDevice(spec);
+    const device = new FakeUsbDevice(shape);
     const usb = new FakeUsb([device]);
     const serial = new UsbSerial(usb);
     const decoder = new TextDecoder();

@@ -4,7 +4,7 @@ import {
   FAKE_ADAPTERS,
   FakeUsb,
   FakeUsbDevice,
-  type FakeUsbDeviceSpec,
+  type FakeUsbDeviceShape,
 } from "../../test-support/fake-usb-device";
 import { FtdiDriver } from "./ftdi-driver";
 import { UsbSerial } from "./usb-serial";
@@ -30,8 +30,8 @@ function ftdiTransfer(
   return { transfer: new Uint8Array(transfer), data };
 }
 
-async function openedPort(spec: FakeUsbDeviceSpec, answer?: Record<number, number[]>) {
-  const device = new FakeUsbDevice(spec);
+async function openedPort(shape: FakeUsbDeviceShape, answer?: Record<number, number[]>) {
+  const device = new FakeUsbDevice(shape);
   if (answer !== undefined) {
     device.answerControlIn = (setup) => {
       const bytes = answer[setup.request];
@@ -180,19 +180,19 @@ describe("reading", () => {
 });
 
 describe("writing", () => {
-  test.each<[string, FakeUsbDeviceSpec, number, number[]]>([
+  test.each<[string, FakeUsbDeviceShape, number, number[]]>([
     ["CH340 (32-byte packets)", FAKE_ADAPTERS.ch340, 70, [32, 32, 6]],
     ["FT232R (64-byte packets)", FAKE_ADAPTERS.ft232r, 128, [64, 64]],
     ["FT232H (512-byte packets)", FAKE_ADAPTERS.ft232h, 1000, [512, 488]],
     ["CP2102", FAKE_ADAPTERS.cp2102, 5, [5]],
-  ])("%s: a chunk is split at the endpoint's packet size", async (_name, spec, length, sizes) => {
-    const { device, port } = await openedPort(spec, { 95: [0x31, 0], 255: [0x02] });
+  ])("%s: a chunk is split at the endpoint's packet size", async (_name, shape, length, sizes) => {
+    const { device, port } = await openedPort(shape, { 95: [0x31, 0], 255: [0x02] });
     const chunk = Uint8Array.from({ length }, (_, i) => i & 0xff);
     const writer = port.writable!.getWriter();
     await writer.write(chunk);
     expect(device.bulkOutTransfers.map((t) => t.data.length)).toEqual(sizes);
     expect(device.bulkOutTransfers.flatMap((t) => [...t.data])).toEqual([...chunk]);
-    const outEndpoint = spec.interfaces[0]!.endpoints.find(
+    const outEndpoint = shape.interfaces[0]!.endpoints.find(
       (e) => e.direction === "out" && e.type === "bulk",
     );
     expect(new Set(device.bulkOutTransfers.map((t) => t.endpointNumber))).toEqual(

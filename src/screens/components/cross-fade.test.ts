@@ -21,7 +21,7 @@ function ended(...faces: Face[]): (boolean | undefined)[] {
   return faces.map((shown) => shown.fades.at(-1)?.cancelled);
 }
 
-/** Opacity at the fade's start and at the end of its visible part, and when that part ends. */
+/** Opacity at the fade's start and at the end of its visible stretch, and when that stretch ends. */
 function shape({ keyframes, duration }: Face["fades"][number]) {
   const end = keyframes[1];
   return {

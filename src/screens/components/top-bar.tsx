@@ -1,11 +1,11 @@
 import "./top-bar.css";
 import { type CSSProperties, useId, useState } from "react";
-import { muiPart } from "../theme/mui-part";
+import { lazyMui } from "../theme/lazy-mui";
 import { MoreVertIcon, ScaleIcon } from "./home-icons";
 import { faintWhiteProperties, Palette, withOpacity } from "./palette";
 import type { MenuAction } from "./settings-menu";
 
-const SettingsMenu = muiPart(() => import("./settings-menu").then((module) => module.SettingsMenu));
+const SettingsMenu = lazyMui(() => import("./settings-menu").then((module) => module.SettingsMenu));
 
 /** The bar's colours, from the palette, for its plain classes. */
 const DEVICE_ID_COLOURS = faintWhiteProperties("device-id-faint", 0.3) as CSSProperties;

@@ -6,7 +6,7 @@ export const MAX_CHUNKS = 300;
 /**
  * The debug screen's capture: the newest chunks and the byte totals since opening or clearing.
  * A ring of fixed size, so a chunk costs the same whatever the capture holds; the version
- * changes with every change, for the screen's parts that follow it.
+ * changes with every change, for the screen's pieces that follow it.
  */
 export class Capture {
   private readonly _ring: (Chunk | undefined)[] = new Array(MAX_CHUNKS);

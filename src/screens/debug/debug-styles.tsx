@@ -17,7 +17,7 @@ export const CARD_GAP = 6;
 /** The feed's padding on either side. */
 export const FEED_PADDING_X = 12;
 
-/** Class names of the parts drawn at the stream's rate. */
+/** Class names of the pieces drawn at the stream's rate. */
 export const DebugClass = {
   feed: "qp-debug-feed",
   feedContent: "qp-debug-feed-content",
@@ -31,9 +31,9 @@ export const DebugClass = {
   badgeBytes: "qp-debug-badge-bytes",
 } as const;
 
-const byDirection = (part: string, rules: (color: string) => Record<string, string>) => ({
-  [`[data-direction="rx"] ${part}, ${part}[data-direction="rx"]`]: rules(RX_COLOR),
-  [`[data-direction="tx"] ${part}, ${part}[data-direction="tx"]`]: rules(TX_COLOR),
+const byDirection = (selector: string, rules: (color: string) => Record<string, string>) => ({
+  [`[data-direction="rx"] ${selector}, ${selector}[data-direction="rx"]`]: rules(RX_COLOR),
+  [`[data-direction="tx"] ${selector}, ${selector}[data-direction="tx"]`]: rules(TX_COLOR),
 });
 
 // One stylesheet for the whole terminal: a card or a counter drawn again costs a class name,

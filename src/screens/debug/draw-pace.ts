@@ -5,7 +5,7 @@ export const DRAW_INTERVAL_MS = 100;
  * Paces the terminal's redraws. A draw asked for after a quiet spell runs at once, so a command's
  * answer shows as soon as it comes, and so do the others asked for in the same task (a chunk's
  * reading for the trend); the ones asked for later within the interval wait for its end and run
- * there together, each once, in the order asked. Every part of the screen drawn through one pace
+ * there together, each once, in the order asked. Every piece of the screen drawn through one pace
  * lands in the same frame, so a streaming scale costs the page one frame a tick.
  */
 export class DrawPace {

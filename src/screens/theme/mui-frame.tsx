@@ -7,7 +7,7 @@ import { useMuiLocale } from "./mui-locale";
 
 export { loadMuiLocale } from "./mui-locale";
 
-/** One theme per MUI pack, so every part in the page shares the same theme object. */
+/** One theme per MUI pack, so every MUI component in the page shares the same theme object. */
 const themes = new WeakMap<Localization, Theme>();
 
 function themeWith(pack: Localization): Theme {
@@ -19,7 +19,7 @@ function themeWith(pack: Localization): Theme {
   return theme;
 }
 
-/** The app's theme, in the active language, around a part built with MUI. */
+/** The app's theme, in the active language, around a component built with MUI. */
 export function MuiFrame({ children }: { readonly children: ReactNode }) {
   const pack = useMuiLocale(useL10n().localeName);
   return <ThemeProvider theme={themeWith(pack)}>{children}</ThemeProvider>;

@@ -3,7 +3,7 @@ import type { SupportedLanguageCode } from "../../l10n/app-localizations";
 import { useL10n } from "../app-context";
 
 // The first frame is built without MUI: its code, the theme and the active language's pack
-// arrive right after the first paint, and every part built with MUI shows inside that theme.
+// arrive right after the first paint, and every component built with MUI shows inside that theme.
 
 type Frame = ComponentType<{ readonly children: ReactNode }>;
 
@@ -22,14 +22,16 @@ export function themed<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): () => Promise<ComponentType<P>> {
   return () =>
-    Promise.all([loadFrameCode(), load()]).then(([{ MuiFrame }, Part]) => inFrame(MuiFrame, Part));
+    Promise.all([loadFrameCode(), load()]).then(([{ MuiFrame }, Inner]) =>
+      inFrame(MuiFrame, Inner),
+    );
 }
 
-function inFrame<P extends object>(MuiFrame: Frame, Part: ComponentType<P>): ComponentType<P> {
+function inFrame<P extends object>(MuiFrame: Frame, Inner: ComponentType<P>): ComponentType<P> {
   return function Themed(props: P) {
     return (
       <MuiFrame>
-        <Part {...props} />
+        <Inner {...props} />
       </MuiFrame>
     );
   };
@@ -46,15 +48,15 @@ function afterFirstPaint(): Promise<void> {
   return firstPaint;
 }
 
-/** Every part's loading, for the fetch after the first paint. */
+/** Every lazy component's loading, for the fetch after the first paint. */
 const preloads: ((language: SupportedLanguageCode) => Promise<unknown>)[] = [];
 
 /**
- * A part built with MUI, shown in the app's theme. Until its code has arrived it draws nothing,
+ * A component built with MUI, loaded after the first paint and shown in the app's theme. Until its code has arrived it draws nothing,
  * and the rest of the screen shows at once. Code that cannot be loaded fails the screen: its
  * error boundary shows why, and a retry loads anew.
  */
-export function muiPart<P extends object>(
+export function lazyMui<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactNode {
   const loadThemed = themed(load);
@@ -62,7 +64,7 @@ export function muiPart<P extends object>(
   let loading: Promise<void> | null = null;
   let failure: { readonly error: unknown } | null = null;
 
-  // With the pack of the language shown, so the part's first frame has MUI's texts in it.
+  // Together with MUI's texts for the language on screen, so its first frame is already in it.
   const preload = (language: SupportedLanguageCode): Promise<void> => {
     loading ??= Promise.all([
       loadThemed(),
@@ -97,7 +99,7 @@ export function muiPart<P extends object>(
       });
   }
 
-  return function MuiPart(props: P) {
+  return function LazyMui(props: P) {
     return (
       <Suspense fallback={null}>
         <Pending {...props} />
@@ -107,13 +109,13 @@ export function muiPart<P extends object>(
 }
 
 /**
- * Fetches MUI's code, the theme's pack for `language` and every part's code once the page is
+ * Fetches MUI's code, the theme's pack for `language` and every lazy component's code once the page is
  * idle after the first paint, so menus, dialogs and notices open as fast as if they had come
  * with the first chunk. Returns the cancel.
  */
-export function prefetchMuiParts(language: SupportedLanguageCode): () => void {
+export function prefetchLazyMui(language: SupportedLanguageCode): () => void {
   const fetchAll = () => {
-    // A part that cannot be fetched now (offline, no cached copy) tries again when it is shown.
+    // A component that cannot be fetched now (offline, no cached copy) tries again when it is shown.
     for (const preload of preloads) preload(language).catch(() => undefined);
   };
   if (typeof window.requestIdleCallback !== "function") {

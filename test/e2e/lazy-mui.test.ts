@@ -27,7 +27,7 @@ test("the home screen's first frame is built without MUI: no MUI style exists ye
   }
 });
 
-test("a part whose code cannot arrive fails the home screen with its reason; once it can, Retry shows it", async () => {
+test("a lazy MUI component whose code cannot arrive fails the home screen with its reason; once it can, Retry shows it", async () => {
   // Without the service worker, which would have the code cached.
   const context = await suite.e2e.browser.newContext({ serviceWorkers: "block" });
   try {
