@@ -29,6 +29,7 @@ import {
   encodeAuth,
   ServerMessageType,
 } from "../src/wire/weight-socket";
+import { readWeights } from "./floor/read-weights";
 import { numberOption, sleep, waitUntil } from "./lib/cli";
 import { LineDevice } from "./lib/line-device";
 import { epochNow, type RemotePosServer, startPosServerProcess } from "./lib/pos-server-process";
@@ -47,7 +48,6 @@ const DRAIN_TIMEOUT_MS = 5_000;
 const APP_DEVICE = "bench-device";
 const BARE_DEVICE = "bench-bare-ws";
 const FLOOR_DEVICE = "bench-floor";
-const FIRST_NUMBER = /[-+]?\d+(?:\.\d+)?/;
 const BAUD_RATES = [9600, 115200] as const;
 /** 8N1: a start bit, eight data bits and a stop bit per byte. */
 const BITS_PER_BYTE = 10;
@@ -193,20 +193,7 @@ async function floorRoad(server: RemotePosServer): Promise<ClosableSender> {
   const port = new VirtualSerialPort(device);
   await port.open({ baudRate: 9600 });
   const reader = (port.readable as ReadableStream<Uint8Array>).getReader();
-  void (async () => {
-    const decoder = new TextDecoder();
-    let line = "";
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      line += decoder.decode(value, { stream: true });
-      for (let end = line.indexOf("\n"); end >= 0; end = line.indexOf("\n")) {
-        const weight = Number(FIRST_NUMBER.exec(line.slice(0, end))?.[0]);
-        line = line.slice(end + 1);
-        if (Number.isFinite(weight)) socket.send(plainWeightUpdate(weight));
-      }
-    }
-  })();
+  void readWeights(reader, (weight) => socket.send(plainWeightUpdate(weight)));
   return {
     deviceId: FLOOR_DEVICE,
     put(index) {

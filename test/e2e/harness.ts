@@ -190,6 +190,28 @@ export async function shownCode(page: Page): Promise<string> {
   return code;
 }
 
+/**
+ * Deletes the key every stored record is encrypted under, as when the browser loses some of the
+ * page's data, and reloads: the start then finds records it cannot decrypt.
+ */
+export async function loseStoredKeyAndReload(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open("quilpos_scale");
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction("keys", "readwrite");
+      transaction.objectStore("keys").delete("master");
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  });
+  await page.reload();
+}
+
 /** Calls a method of the virtual scale's control handle inside the page. */
 export async function scale(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
   await page.waitForFunction(() => "__quilposVirtualScale" in window);

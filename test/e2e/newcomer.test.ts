@@ -1,7 +1,13 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { loadAppLocalizations, lookupAppLocalizations } from "../../src/l10n/app-localizations";
-import { browserSuite, openSettings, saveScreenshot, shownCode } from "./harness";
+import {
+  browserSuite,
+  loseStoredKeyAndReload,
+  openSettings,
+  saveScreenshot,
+  shownCode,
+} from "./harness";
 
 const en = lookupAppLocalizations("en");
 const de = await loadAppLocalizations("de");
@@ -130,21 +136,7 @@ test("when the saved data cannot be read, the reset that forgets it does not loo
   const page = await open({ viewport: PHONE });
   // Once the code shows, the identifier is stored under the key that goes next.
   await shownCode(page);
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open("quilpos_scale");
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction("keys", "readwrite");
-      transaction.objectStore("keys").delete("master");
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  });
-  await page.reload();
+  await loseStoredKeyAndReload(page);
   const failure = page.getByTestId("start-failure");
   await failure.getByText(en.startFailedTitle).waitFor();
   const fill = (name: string) =>

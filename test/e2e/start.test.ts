@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { lookupAppLocalizations } from "../../src/l10n/app-localizations";
-import { browserSuite, shownCode } from "./harness";
+import { browserSuite, loseStoredKeyAndReload, shownCode } from "./harness";
 
 const suite = browserSuite();
 const en = lookupAppLocalizations("en");
@@ -28,22 +28,7 @@ describe("saved data that cannot be read", () => {
   test("a lost key shows the cause, a retry, and a reset that starts clean", async () => {
     const page = await suite.open();
     await shownCode(page);
-    // The key every record is encrypted under goes, as when the browser loses part of the data.
-    await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open("quilpos_scale");
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const transaction = db.transaction("keys", "readwrite");
-        transaction.objectStore("keys").delete("master");
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-    });
-    await page.reload();
+    await loseStoredKeyAndReload(page);
     const failure = page.getByTestId("start-failure");
     await failure.getByText(en.startFailedTitle).waitFor();
     await failure.getByText('Stored value "device_id" cannot be decrypted').waitFor();
