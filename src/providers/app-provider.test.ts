@@ -766,6 +766,72 @@ describe("what the screens trust", () => {
     expect([app.scaleStatus, app.scaleUnreadLong]).toEqual([ConnectionStatus.connected, true]);
   });
 
+  const UNREADABLE = "@@@@@@\r\n";
+  const READING = "ST,GS,  1.250 kg\n";
+  /** The stream ends (the device is unplugged) and the link reopens it 2 s later. */
+  const REPLUGGED = Symbol("replugged");
+
+  /** A USB link on the fake bridge after `steps`: text it receives, or milliseconds passing. */
+  async function linkAfter(steps: readonly (string | number | typeof REPLUGGED)[]) {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    const app = await started(platform, usb);
+    for (const step of steps) {
+      if (typeof step === "number") {
+        await vi.advanceTimersByTimeAsync(step);
+        continue;
+      }
+      if (step === REPLUGGED) platform.serialBridge.end();
+      else platform.serialBridge.emit(step);
+      await vi.advanceTimersByTimeAsync(step === REPLUGGED ? 2000 : 0);
+    }
+    const scalePart = platform.foregroundRunner.notificationTexts.at(-1)?.split(" • ")[0];
+    return { app, scalePart };
+  }
+
+  test.each([
+    ["bytes no parser reads", "connected", "Scale: connected", [UNREADABLE]],
+    ["readings arriving", "reading", "Scale: reading", [READING]],
+    ["a first reading after unreadable bytes", "reading", "Scale: reading", [UNREADABLE, READING]],
+    ["the last reading 3 s old", "connected", "Scale: connected", [READING, 3000]],
+    ["a reading after a stale spell", "reading", "Scale: reading", [READING, 3000, READING]],
+    [
+      "unreadable bytes after a replug",
+      "connected",
+      "Scale: connected",
+      [READING, REPLUGGED, UNREADABLE],
+    ],
+  ] as const)(
+    "%s: the link is reading, shown %s, and the notification says %s",
+    async (_name, shown, told, steps) => {
+      const { app, scalePart } = await linkAfter(steps);
+      expect([app.scaleStatus, app.shownScaleStatus, scalePart]).toEqual(["reading", shown, told]);
+    },
+  );
+
+  test.each([
+    ["a USB link", usb],
+    ["demo mode", demo],
+  ])("settings for Wi-Fi after %s show no scale and say it has no link", async (_name, before) => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    const app = await started(platform, before);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([app.shownScaleStatus, app.scaleLinkMissing]).toEqual([
+      ConnectionStatus.connected,
+      false,
+    ]);
+    await app.updateSettings(
+      before.copyWith({ demoMode: false, connectionType: ConnectionType.wifi }),
+    );
+    const told = platform.foregroundRunner.notificationTexts.at(-1);
+    expect([app.shownScaleStatus, app.scaleLinkMissing, told]).toEqual([
+      ConnectionStatus.disconnected,
+      true,
+      "Scale: not connected • Waiting to be paired",
+    ]);
+  });
+
   test("every reading reaches the reading stream", async () => {
     const app = await started(testPlatform(), demo);
     const weights: number[] = [];

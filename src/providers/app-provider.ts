@@ -148,6 +148,18 @@ export class AppProvider {
   get scaleStatus(): ConnectionStatus {
     return this._scale.status;
   }
+  /**
+   * The scale's status as the screens and the notification tell it: `reading` only while
+   * readings arrive; a link whose bytes do not parse, or whose last reading went stale, is
+   * `connected`; settings without a link show none.
+   */
+  get shownScaleStatus(): ConnectionStatus {
+    return this._scale.shownStatus;
+  }
+  /** The settings name a connection type this version has no link for. */
+  get scaleLinkMissing(): boolean {
+    return this._scale.linkMissing;
+  }
   get weight(): number | null {
     return this._scale.weight;
   }
@@ -337,7 +349,8 @@ export class AppProvider {
   /** Stores and applies new scale settings. */
   async updateSettings(settings: ScaleSettings): Promise<void> {
     await this._scale.update(settings);
-    this._notify();
+    // The notification tells demo mode and a link's absence, which a new link does not report.
+    this._changed();
   }
 
   /** Changes the UI language; codes outside the supported list change nothing. */

@@ -119,6 +119,24 @@ export class ScaleSide {
   get status(): ConnectionStatus {
     return this._status;
   }
+  /**
+   * The status as the screens and the notification tell it. The link says `reading` from its
+   * first byte on, whether or not anything parses, and until it closes; shown, `reading` means
+   * readings are arriving now, and bytes that no parser reads, or a last reading gone stale,
+   * show the link as `connected`. Settings whose connection type has no link show no scale.
+   */
+  get shownStatus(): ConnectionStatus {
+    if (this.linkMissing) return ConnectionStatus.disconnected;
+    const status = this._status;
+    return status === ConnectionStatus.reading && !this._freshness.isFresh
+      ? ConnectionStatus.connected
+      : status;
+  }
+  /** The settings name a connection type this version builds no link for (Wi-Fi, Bluetooth). */
+  get linkMissing(): boolean {
+    const settings = this._settings;
+    return !settings.demoMode && settings.connectionType !== ConnectionType.usb;
+  }
   get weight(): number | null {
     return this._reading?.weight ?? null;
   }
@@ -340,10 +358,14 @@ export class ScaleSide {
   private _onReading(reading: WeightData): void {
     this._dataFormatFault = false;
     this._watchdog.weightArrived();
+    this._reading = reading;
+    // The first reading since the link came up turns the shown status to `reading`; a reading
+    // after a stale spell is told by the freshness itself.
+    const first = !this._freshness.hasReading;
     this._freshness.readingArrived();
     if (this._readings.hasListeners) this._readings.add(reading);
-    this._reading = reading;
     this._unread.update(false);
+    if (first && this._status === ConnectionStatus.reading) this._options.events.onStatusChanged();
     this._options.events.onReading(reading);
   }
 

@@ -9,7 +9,8 @@ export const NOTIFICATION_TITLE = "QuilPOS Scale";
 /** The app state the notification tells of. */
 export interface NotificationSubject {
   readonly languageCode: SupportedLanguageCode;
-  readonly scaleStatus: ConnectionStatus;
+  /** The scale's status as the screens show it (`reading` only while readings arrive). */
+  readonly shownScaleStatus: ConnectionStatus;
   readonly authPhase: AuthPhase;
   readonly wsStatus: WsStatus;
   readonly weight: number | null;
@@ -60,9 +61,9 @@ export class StatusNotification {
     const subject = this._subject;
     const l10n = lookupAppLocalizations(subject.languageCode);
     const scale =
-      subject.scaleStatus === ConnectionStatus.reading
+      subject.shownScaleStatus === ConnectionStatus.reading
         ? l10n.notifScaleReading
-        : subject.scaleStatus === ConnectionStatus.connected
+        : subject.shownScaleStatus === ConnectionStatus.connected
           ? l10n.notifScaleConnected
           : l10n.notifScaleDisconnected;
     const pos =
@@ -72,7 +73,13 @@ export class StatusNotification {
           ? l10n.notifPosConnected
           : l10n.notifPosOffline;
     const parts = subject.demoMode ? [l10n.notifDemoMode, scale, pos] : [scale, pos];
-    if (subject.weight !== null) parts.push(`${subject.weight.toFixed(3)} ${subject.unit}`);
+    // As on the home screen, a weight outlives no link: once the scale is gone it is not told.
+    const linkUp =
+      subject.shownScaleStatus === ConnectionStatus.reading ||
+      subject.shownScaleStatus === ConnectionStatus.connected;
+    if (subject.weight !== null && linkUp) {
+      parts.push(`${subject.weight.toFixed(3)} ${subject.unit}`);
+    }
     return parts.join(" • ");
   }
 }

@@ -42,7 +42,7 @@ export function DebugScreen() {
   const { connected, scaleStatus, pairingError } = useAppState(
     (state) => ({
       connected: state.rawBytesStream !== null,
-      scaleStatus: state.scaleStatus,
+      scaleStatus: state.shownScaleStatus,
       pairingError: state.authErrorMessage,
     }),
     shallowEqual,

@@ -171,12 +171,13 @@ function Reading() {
     scaleProblem,
     unreadLong,
     scaleDataFormatFault,
+    linkMissing,
   } = useAppState(
     ({
       weight,
       unit,
       isStable,
-      scaleStatus,
+      shownScaleStatus: scaleStatus,
       load,
       weightStale,
       settings,
@@ -184,6 +185,7 @@ function Reading() {
       scaleProblem,
       scaleUnreadLong,
       scaleDataFormatFault,
+      scaleLinkMissing,
     }) => ({
       weight: shownWeight(weight, scaleStatus),
       unit,
@@ -196,6 +198,7 @@ function Reading() {
       scaleProblem,
       unreadLong: scaleUnreadLong,
       scaleDataFormatFault,
+      linkMissing: scaleLinkMissing,
     }),
     shallowEqual,
   );
@@ -207,6 +210,7 @@ function Reading() {
     unreadLong,
     scaleProblem,
     scaleDataFormatFault,
+    linkMissing,
   );
 
   return (
@@ -253,6 +257,7 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
     [ReadingHint.portDenied]: l10n.scalePortDenied,
     [ReadingHint.portBaudRefused]: l10n.scalePortBaudRefused,
     [ReadingHint.portOpenFailed]: l10n.scalePortOpenFailed,
+    [ReadingHint.noLink]: l10n.linkNotAvailable,
   }[hint];
 
   return (
@@ -282,12 +287,11 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
 
 function StatusChips() {
   const l10n = useL10n();
-  const { wsStatus, scaleStatus, isAuthenticated, weightStale } = useAppState(
-    ({ wsStatus, scaleStatus, isAuthenticated, weightStale }) => ({
+  const { wsStatus, scaleStatus, isAuthenticated } = useAppState(
+    ({ wsStatus, shownScaleStatus, isAuthenticated }) => ({
       wsStatus,
-      scaleStatus,
+      scaleStatus: shownScaleStatus,
       isAuthenticated,
-      weightStale,
     }),
     shallowEqual,
   );
@@ -300,7 +304,7 @@ function StatusChips() {
         <StatusChip icon={WifiIcon} label={l10n[posChip.labelKey]} color={posChip.color} />
       )}
       <StatusChip icon={PowerIcon} label={l10n[scaleChip.labelKey]} color={scaleChip.color} />
-      {isLive(wsStatus, scaleStatus) && !weightStale && <LiveBadge label={l10n.live} />}
+      {isLive(wsStatus, scaleStatus) && <LiveBadge label={l10n.live} />}
     </div>
   );
 }

@@ -51,8 +51,8 @@ function PairingContent({ onRetry }: { onRetry: () => void }) {
   const provider = useAppProviderInstance();
   const l10n = useL10n();
   const pairing = useAppState(pairingStateOf, shallowEqual);
-  const readingFresh = useAppState(({ weight, scaleStatus, weightStale }) =>
-    isReadingFresh(weight, scaleStatus, weightStale),
+  const readingFresh = useAppState(({ weight, shownScaleStatus, weightStale }) =>
+    isReadingFresh(weight, shownScaleStatus, weightStale),
   );
   const view = choosePairingView(pairing, readingFresh);
   const retry = () => {

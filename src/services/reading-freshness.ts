@@ -23,6 +23,16 @@ export class ReadingFreshness {
     return this._stale;
   }
 
+  /** A reading arrived since the last reset. */
+  get hasReading(): boolean {
+    return this._lastReadingAt !== null;
+  }
+
+  /** True from a reading until it goes stale or the freshness is reset. */
+  get isFresh(): boolean {
+    return this._lastReadingAt !== null && !this._stale;
+  }
+
   /** A reading arrived: fresh again, and the silence is counted from now. */
   readingArrived(): void {
     this._lastReadingAt = this._now();

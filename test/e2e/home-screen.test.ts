@@ -179,6 +179,8 @@ describe("honest at a glance", () => {
     await expect.poll(() => colorOf(page.getByText(en.weightNoReading))).toBe(NO_READING_BADGE);
     await expect.poll(() => status.innerText()).toBe(en.homeWaitingForScale);
     expect(await chips.getByText("LIVE").count()).toBe(0);
+    // The port is still open, but nothing is being read from it.
+    expect(await chips.getByText(en.chipScaleReading).count()).toBe(0);
     await saveScreenshot(page, "home-stale");
     await expectNoSeriousAxeViolations(page, "a stale reading");
 
@@ -189,6 +191,21 @@ describe("honest at a glance", () => {
     await scale(page, "unplug");
     await expect.poll(() => weight.innerText()).toBe("---.---");
     await expect.poll(() => status.innerText()).toBe(en.homeWaitingForScale);
+  });
+
+  test("settings saved for Wi-Fi say no scale is reached that way, and offer no port", async () => {
+    const page = await open();
+    await page.getByTestId("status-chips").getByText(en.chipScaleReading).waitFor();
+    await openSettings(page);
+    await page.getByRole("radio", { name: en.connWifiTcp }).check();
+    await page.getByRole("button", { name: en.settingsSave }).click();
+    await page.getByRole("heading", { level: 1, name: en.appName }).waitFor();
+    const hint = page.getByTestId("reading-hint");
+    await expect.poll(() => hint.innerText()).toBe(en.linkNotAvailable);
+    expect(await page.getByTestId("status-chips").innerText()).toBe(en.chipScaleNone);
+    expect(await page.getByTestId("weight").innerText()).toBe("---.---");
+    expect(await page.getByRole("button", { name: en.chooseScaleButton }).count()).toBe(0);
+    await expectNoSeriousAxeViolations(page, "settings without a link");
   });
 
   test("demo mode puts a DEMO badge beside the weight", async () => {

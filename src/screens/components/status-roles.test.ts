@@ -90,6 +90,14 @@ describe("readingHint", () => {
     },
   );
 
+  test.each([ConnectionStatus.disconnected, ConnectionStatus.connected])(
+    "settings whose connection type has no link, scale %s: says so, offers no port",
+    (status) => {
+      const hint = readingHint(null, status, true, true, null, true, true);
+      expect([hint, offersPortChoice(ReadingHint.noLink)]).toEqual([ReadingHint.noLink, false]);
+    },
+  );
+
   test("the scale finder is offered where the settings may not be the scale's", () => {
     expect(Object.values(ReadingHint).filter(offersScaleFinder)).toEqual([
       ReadingHint.findScale,

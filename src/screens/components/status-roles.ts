@@ -52,7 +52,10 @@ export function scaleChipRole(status: ConnectionStatus): ChipRole<ScaleChipKey> 
   }
 }
 
-/** Weights flow end to end only when both links are at their best. */
+/**
+ * Weights flow end to end only when both links are at their best; `scaleStatus` is the shown
+ * one, `reading` only while readings arrive.
+ */
 export function isLive(wsStatus: WsStatus, scaleStatus: ConnectionStatus): boolean {
   return wsStatus === WsStatus.connected && scaleStatus === ConnectionStatus.reading;
 }
@@ -99,6 +102,8 @@ export const ReadingHint = {
   portDenied: "portDenied",
   portBaudRefused: "portBaudRefused",
   portOpenFailed: "portOpenFailed",
+  /** The settings name a connection type this version has no link for. */
+  noLink: "noLink",
 } as const;
 export type ReadingHint = (typeof ReadingHint)[keyof typeof ReadingHint];
 
@@ -113,7 +118,8 @@ const PROBLEM_HINTS: { readonly [P in ScaleLinkProblem]: ReadingHint } = {
  * `unreadLong`: the link has been up for a while without a reading (the controller's
  * `scaleUnreadLong`); `problem`: why the port did not open at the link's last attempt;
  * `dataFormatFault`: the adapter reports parity or framing errors, which say more than silence
- * does, so they are named at once.
+ * does, so they are named at once; `linkMissing`: the settings name a connection type with no
+ * link, so no port, chosen or found, would be read.
  */
 export function readingHint(
   weight: number | null,
@@ -122,8 +128,10 @@ export function readingHint(
   unreadLong: boolean,
   problem: ScaleLinkProblem | null = null,
   dataFormatFault = false,
+  linkMissing = false,
 ): ReadingHint | null {
   if (weight !== null) return null;
+  if (linkMissing) return ReadingHint.noLink;
   if (dataFormatFault && isLinkUp(scaleStatus)) return ReadingHint.checkDataFormat;
   // Bytes that no parser reads still make the link "reading".
   if (unreadLong && isLinkUp(scaleStatus)) return ReadingHint.findScale;
@@ -135,7 +143,7 @@ export function readingHint(
   return ReadingHint.connectScale;
 }
 
-/** The debug terminal's link word: LIVE only while the scale is reading, else its status. */
+/** The debug terminal's link word for the shown status: LIVE only while readings arrive. */
 export function debugLinkRole(status: ConnectionStatus): ChipRole<"live" | ScaleChipKey> {
   return status === ConnectionStatus.reading
     ? { labelKey: "live", color: Palette.good }
@@ -156,7 +164,8 @@ export function offersPortChoice(hint: ReadingHint): boolean {
   return (
     hint !== ReadingHint.initializing &&
     hint !== ReadingHint.serialUnsupported &&
-    hint !== ReadingHint.checkDataFormat
+    hint !== ReadingHint.checkDataFormat &&
+    hint !== ReadingHint.noLink
   );
 }
 
