@@ -13,6 +13,7 @@ import { deviceLanguageCode } from "./platform/device-locale";
 import type { ForegroundRunner } from "./platform/foreground-runner";
 import { windowNetworkEvents } from "./platform/network-events";
 import { NotificationForegroundRunner } from "./platform/notification-foreground-runner";
+import { documentPageWakeEvents } from "./platform/page-wake-events";
 import { registerServiceWorker } from "./platform/service-worker";
 import { shareTextFile } from "./platform/share-text-file";
 import { reloadOnStaleBuild } from "./platform/stale-build-reload";
@@ -33,6 +34,7 @@ function browserPlatform(runner: ForegroundRunner, deviceLanguage: string): AppP
     fetch: (url, init) => window.fetch(url, init),
     openWebSocket: (url) => new WebSocket(url),
     network: windowNetworkEvents(),
+    pageWake: documentPageWakeEvents(),
     deviceLanguage,
     serverAddresses: serverAddresses(),
   };

@@ -12,6 +12,7 @@ import type { DeviceInfo } from "../platform/device-info";
 import type { EncryptedStore } from "../platform/encrypted-store";
 import type { ForegroundRunner } from "../platform/foreground-runner";
 import type { NetworkEvents } from "../platform/network-events";
+import type { PageWakeEvents } from "../platform/page-wake-events";
 import type { ChoosableUsbSerialBridge } from "../platform/serial-bridge-contract";
 import type { WebSocketFactory } from "../platform/web-socket-factory";
 import type { ScaleCommand } from "../protocols/families/scale-family";
@@ -43,6 +44,8 @@ export interface AppPlatform {
   readonly openWebSocket: WebSocketFactory;
   /** The device's network coming and going; none where the platform does not tell. */
   readonly network?: NetworkEvents | null;
+  /** The page coming back after a spell hidden or frozen; none where the platform does not tell. */
+  readonly pageWake?: PageWakeEvents | null;
   /** The device's language code, already in its current form ("he", not "iw"). */
   readonly deviceLanguage: string;
   readonly serverAddresses: ServerAddresses;
@@ -86,6 +89,7 @@ export class AppProvider {
       fetch: platform.fetch,
       openWebSocket: platform.openWebSocket,
       network: platform.network ?? null,
+      pageWake: platform.pageWake ?? null,
       serverAddresses: platform.serverAddresses,
       onChanged: () => this._changed(),
     });

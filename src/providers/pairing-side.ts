@@ -1,6 +1,7 @@
 import type { ServerAddresses } from "../config/server-config";
 import type { DeviceInfo } from "../platform/device-info";
 import type { NetworkEvents } from "../platform/network-events";
+import type { PageWakeEvents } from "../platform/page-wake-events";
 import type { WebSocketFactory } from "../platform/web-socket-factory";
 import { LoadState, type WeightData } from "../protocols/scale-protocol";
 import { toKilograms } from "../protocols/unit-conversion";
@@ -17,6 +18,7 @@ export interface PairingSideOptions {
   readonly fetch: HttpFetch;
   readonly openWebSocket: WebSocketFactory;
   readonly network: NetworkEvents | null;
+  readonly pageWake: PageWakeEvents | null;
   readonly serverAddresses: ServerAddresses;
   /** Called after every change of what the pairing side shows. */
   readonly onChanged: () => void;
@@ -69,6 +71,7 @@ export class PairingSide {
     this._auth.onAuthenticated = (token, deviceId) => this._onAuthenticated(token, deviceId);
     this._ws = new WebSocketService(serverAddresses.weightWsUrl, _options.openWebSocket, {
       network: _options.network,
+      pageWake: _options.pageWake,
     });
     this._ws.onStatusChanged = () => this._onWsStatusChanged();
     this._ws.onAuthFailed = (reason, token) => this._onWsAuthFailed(reason, token);

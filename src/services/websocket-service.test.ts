@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { NetworkEvents } from "../platform/network-events";
+import type { PageWakeEvents } from "../platform/page-wake-events";
 import { FakeWebSocket } from "../test-support/fake-web-socket";
 import {
   AUTH_REJECTED_REASON,
   DEAD_PATH_AFTER_MS,
   HANDSHAKE_TIMEOUT_MS,
   SILENT_CLOSES_REASON,
+  WAKE_RECONNECT_AFTER_MS,
   WebSocketService,
   WsStatus,
 } from "./websocket-service";
@@ -25,11 +27,24 @@ class FakeNetwork implements NetworkEvents {
   }
 }
 
+/** The page coming back after a spell away, told by the test. */
+class FakePageWake implements PageWakeEvents {
+  readonly listeners = new Set<(awayMs: number) => void>();
+  listen(onWake: (awayMs: number) => void): () => void {
+    this.listeners.add(onWake);
+    return () => this.listeners.delete(onWake);
+  }
+  back(awayMs: number): void {
+    for (const listener of [...this.listeners]) listener(awayMs);
+  }
+}
+
 function setUp() {
   const sockets: FakeWebSocket[] = [];
   const urls: string[] = [];
   let refuse: Error | null = null;
   const network = new FakeNetwork();
+  const pageWake = new FakePageWake();
   const service = new WebSocketService(
     URL,
     (url) => {
@@ -39,7 +54,7 @@ function setUp() {
       sockets.push(socket);
       return socket;
     },
-    { network },
+    { network, pageWake },
   );
   const statuses: WsStatus[] = [];
   const failures: string[] = [];
@@ -53,6 +68,7 @@ function setUp() {
   return {
     service,
     network,
+    pageWake,
     sockets,
     urls,
     statuses,
@@ -171,11 +187,11 @@ describe("WebSocketService reconnecting", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  test("a socket that cannot even be set up is retried; the status stays connecting", async () => {
+  test("a socket that cannot even be set up is retried, and is not called connecting meanwhile", async () => {
     const { service, statuses, refuseWith, urls } = setUp();
     refuseWith(new SyntaxError("The URL 'nonsense' is invalid"));
     await service.connect(TOKEN, "dev-1");
-    expect(statuses).toEqual(["connecting"]);
+    expect(statuses).toEqual(["connecting", "disconnected"]);
     expect(lines()).toEqual([
       "WS connect error: The URL 'nonsense' is invalid",
       "WS reconnect in 1s (attempt 1)",
@@ -426,5 +442,38 @@ describe("WebSocketService faults that would lose readings or the token", () => 
       0,
       0,
     ]);
+  });
+});
+
+describe("WebSocketService after the page was away", () => {
+  test.each([
+    ["a short spell", WAKE_RECONNECT_AFTER_MS - 1, 1, WsStatus.connected],
+    ["a long spell", WAKE_RECONNECT_AFTER_MS, 2, WsStatus.authenticating],
+  ])("%s: %s ms away leaves %s socket(s), the status %s", async (_name, awayMs, count, status) => {
+    const { service, pageWake, sockets } = await connected();
+    pageWake.back(awayMs);
+    expect([sockets.length, sockets[0]?.closeCalls, service.status]).toEqual([
+      count,
+      count - 1,
+      status,
+    ]);
+  });
+
+  test("back after a long spell, a back-off wait ends at once; after disconnect nothing listens", async () => {
+    const { service, pageWake, sockets, last } = setUp();
+    await service.connect(TOKEN, "dev-1");
+    for (let i = 0; i < 6; i += 1) {
+      last().fail("ECONNREFUSED");
+      await vi.runOnlyPendingTimersAsync();
+    }
+    last().fail("ECONNREFUSED");
+    const waiting = sockets.length;
+    pageWake.back(WAKE_RECONNECT_AFTER_MS);
+    expect([sockets.length, lines().at(-1)]).toEqual([
+      waiting + 1,
+      "WS page back after 30s away: reconnecting",
+    ]);
+    service.disconnect();
+    expect([pageWake.listeners.size, vi.getTimerCount()]).toEqual([0, 0]);
   });
 });

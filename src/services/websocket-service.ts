@@ -1,4 +1,5 @@
 import type { NetworkEvents } from "../platform/network-events";
+import type { PageWakeEvents } from "../platform/page-wake-events";
 import type { WebSocketFactory, WebSocketLike } from "../platform/web-socket-factory";
 import { errorText } from "../utils/error-text";
 import {
@@ -33,6 +34,12 @@ export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const DEAD_PATH_AFTER_MS = 10_000;
 const BACKLOG_CHECK_MS = 1_000;
 /**
+ * A page away (hidden, frozen, the device asleep) for this long may come back to a socket the
+ * server or a router has long dropped without a word reaching it: servers commonly ping every
+ * 30 s and drop a peer that misses one.
+ */
+export const WAKE_RECONNECT_AFTER_MS = 30_000;
+/**
  * Closes that say the server is going away, restarting or busy (going away, service restart,
  * try again later): the server never looked at the token, so they are no silent closes.
  */
@@ -41,6 +48,8 @@ const RESTART_CLOSE_CODES: ReadonlySet<number> = new Set([1001, 1012, 1013]);
 export interface WebSocketServiceOptions {
   /** The device's network coming and going; without it only the socket's own events count. */
   readonly network?: NetworkEvents | null;
+  /** The page coming back after a spell away; without it a socket is trusted across one. */
+  readonly pageWake?: PageWakeEvents | null;
 }
 
 /** A listener's handle on one socket; events reach the service only while it is active. */
@@ -61,7 +70,8 @@ interface Backlog {
  * and never reaches a log line.
  *
  * The protocol has no acknowledgement, so a path that dies without a FIN or RST is found only
- * where it shows: the device going offline or online, and a send backlog that stops draining.
+ * where it shows: the device going offline or online, the page back after a long spell away,
+ * and a send backlog that stops draining.
  */
 export class WebSocketService {
   status: WsStatus = WsStatus.disconnected;
@@ -72,6 +82,7 @@ export class WebSocketService {
   private readonly _url: string;
   private readonly _openSocket: WebSocketFactory;
   private readonly _network: NetworkEvents | null;
+  private readonly _pageWake: PageWakeEvents | null;
   private _channel: WebSocketLike | null = null;
   private _subscription: ChannelSubscription | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -79,6 +90,7 @@ export class WebSocketService {
   private _backlogTimer: ReturnType<typeof setInterval> | null = null;
   private _backlog: Backlog | null = null;
   private _stopNetwork: (() => void) | null = null;
+  private _stopPageWake: (() => void) | null = null;
   private _reconnectAttempts = 0;
   private _token: string | null = null;
   private _deviceId: string | null = null;
@@ -92,6 +104,7 @@ export class WebSocketService {
     this._url = url;
     this._openSocket = openSocket;
     this._network = options.network ?? null;
+    this._pageWake = options.pageWake ?? null;
   }
 
   async connect(token: string, deviceId: string): Promise<void> {
@@ -100,6 +113,7 @@ export class WebSocketService {
     this._reconnectAttempts = 0;
     this._silentCloses = 0;
     this._stopNetwork ??= this._network?.listen((online) => this._onNetworkChange(online)) ?? null;
+    this._stopPageWake ??= this._pageWake?.listen((awayMs) => this._onPageWake(awayMs)) ?? null;
     this._doConnect();
   }
 
@@ -109,6 +123,8 @@ export class WebSocketService {
     this._dropChannel();
     this._stopNetwork?.();
     this._stopNetwork = null;
+    this._stopPageWake?.();
+    this._stopPageWake = null;
     this._token = null;
     this._deviceId = null;
     this._setStatus(WsStatus.disconnected);
@@ -174,6 +190,8 @@ export class WebSocketService {
       });
     } catch (error) {
       console.log(`WS connect error: ${errorText(error)}`);
+      // Nothing is being set up while the back-off runs: the status says so.
+      this._setStatus(WsStatus.disconnected);
       this._scheduleReconnect();
     }
   }
@@ -241,7 +259,23 @@ export class WebSocketService {
   private _onNetworkChange(online: boolean): void {
     if (this._token === null) return;
     if (online && this.status !== WsStatus.disconnected) return;
-    console.log(online ? "WS network back: reconnecting now" : "WS network lost: reconnecting");
+    this._reconnectNow(
+      online ? "WS network back: reconnecting now" : "WS network lost: reconnecting",
+    );
+  }
+
+  /**
+   * Back after a long spell away: whether the socket survived cannot be known without a word
+   * from the server, which the protocol never sends unasked, so it is opened afresh; "connected"
+   * is then claimed again only on the server's answer to a new auth.
+   */
+  private _onPageWake(awayMs: number): void {
+    if (this._token === null || awayMs < WAKE_RECONNECT_AFTER_MS) return;
+    this._reconnectNow(`WS page back after ${Math.round(awayMs / 1000)}s away: reconnecting`);
+  }
+
+  private _reconnectNow(line: string): void {
+    console.log(line);
     this._cancelReconnect();
     this._reconnectAttempts = 0;
     this._dropChannel();
