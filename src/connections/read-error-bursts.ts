@@ -13,12 +13,15 @@ export function pointsAtDataFormat(errorName: string): boolean {
 
 /**
  * Line errors that a receiver set to another speed or format than the sender's makes of its
- * characters. A break is not counted: it is the line held at space for longer than a character
- * (the kernel's TTY_BREAK, a state of the line rather than a bad character), which an undriven
- * or idle-low line shows at every setting. An overrun is the host reading too late and says
- * nothing of the line.
+ * characters. A break is the line held at space for longer than a character (the kernel's
+ * TTY_BREAK): on a line that has carried no byte it is a state of the line, which an undriven or
+ * idle-low line shows at every setting; on a line that carries bytes it is a sender's
+ * characters read too fast (a long run of zero bits), and the adapters rank it above the
+ * framing error the same character makes (Chromium, FTDI, the kernel's drivers), so it counts
+ * there. An overrun is the host reading too late and says nothing of the line.
  */
-export function pointsAtWrongLine(errorName: string): boolean {
+export function pointsAtWrongLine(errorName: string, lineCarriesBytes: boolean): boolean {
+  if (errorName === "BreakError") return lineCarriesBytes;
   return errorName === "ParityError" || errorName === "FramingError";
 }
 

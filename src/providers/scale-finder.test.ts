@@ -223,6 +223,11 @@ describe("line errors", () => {
     readonly prelude?: readonly string[];
     /** Whatever the port is set to, it only raises this, one a frame. */
     readonly onlyRaises?: string;
+    /**
+     * Read at a faster speed, each frame is a misread byte and a break (its zero bits run past
+     * a character), which adapters rank above the framing error, as Chromium and FTDI do.
+     */
+    readonly breaksWhenReadFaster?: boolean;
   }
 
   /** The port's openings: their line, and the errors raised and writes taken at each. */
@@ -250,6 +255,10 @@ describe("line errors", () => {
     };
     const send = (session: Session, line: LineSettings) => {
       if (options.onlyRaises !== undefined) return raise(session, options.onlyRaises);
+      if (options.breaksWhenReadFaster && line.baudRate > options.line.baudRate) {
+        port.deliver(Uint8Array.of(0x80));
+        return raise(session, "BreakError");
+      }
       const heard = heardAs(options.line, line);
       if (heard === "clean") {
         port.deliver(frame);
@@ -401,6 +410,24 @@ describe("line errors", () => {
       model: ScaleModel.nci,
       line: line(9600, "8N1"),
     });
+  });
+
+  test("breaks among bytes at lines faster than the scale rule them out at their burst", async () => {
+    const scale = uartScale({
+      model: ScaleModel.generic,
+      line: line(2400, "8N1"),
+      sends: "streams",
+      breaksWhenReadFaster: true,
+    });
+    const { finder, ruledOut } = startRig(scale);
+    await search(finder);
+    expect(found(finder.state)[0]?.line).toEqual(line(2400, "8N1"));
+    const faster = scale.sessions.filter((session) => /^(9600|4800) /.test(session.line));
+    expect(faster.length).toBeGreaterThan(0);
+    expect(faster.map((session) => session.errors)).toEqual(faster.map(() => MISREADS_RULING_OUT));
+    expect(ruledOut().join(",")).toBe(
+      "9600 8N1,9600 7E1,2400 7E1,1200 7O1,9600 7O1,4800 8N1,4800 7E1,4800 7O1",
+    );
   });
 
   test("breaks alone tell of no sender: one line is listened to, then the requests go out", async () => {

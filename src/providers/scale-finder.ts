@@ -125,7 +125,9 @@ interface Search {
   listened: number;
   asked: number;
   heard: boolean;
-  /** Parity and framing errors since the port opened at the current line. */
+  /** Bytes arrived since the port opened at the current line. */
+  lineCarriesBytes: boolean;
+  /** Parity and framing errors, and breaks among bytes, since the port opened at this line. */
   misreads: number;
   /** Whether the bytes since the port opened carry a 7-bit scale's parity bit in bit 7. */
   parityBit: ParityBitWitness;
@@ -177,6 +179,7 @@ export class ScaleFinder {
       listened: 0,
       asked: 0,
       heard: false,
+      lineCarriesBytes: false,
       misreads: 0,
       parityBit: new ParityBitWitness(),
       ruledOut: [],
@@ -341,6 +344,7 @@ export class ScaleFinder {
     if (search.cancelled) return false;
     if (!opened) throw new Error(`The port did not open at ${lineName(line)}`);
     search.misreads = 0;
+    search.lineCarriesBytes = false;
     search.parityBit = new ParityBitWitness();
     search.subscription ??= this._options.bridge.events.listen(this._handlers(search));
     return true;
@@ -350,14 +354,16 @@ export class ScaleFinder {
     return {
       onData: (bytes) => {
         search.heard = true;
+        search.lineCarriesBytes = true;
         search.parityBit.feed(bytes);
         search.sink?.(bytes);
       },
-      // A parity or framing error is what a wrong setting looks like, and a burst of them ends
-      // the wait at this line. A stray one, a break (an idle line can be held low) or an
-      // overrun tells of no sender by itself.
+      // A parity or framing error, or a break among bytes, is what a wrong setting looks like,
+      // and a burst of them ends the wait at this line. A stray one, a break on a line that
+      // has carried nothing (an idle line can be held low) or an overrun tells of no sender.
       onError: (error) => {
-        if (!(error instanceof Error && pointsAtWrongLine(error.name))) return;
+        const name = error instanceof Error ? error.name : "";
+        if (!pointsAtWrongLine(name, search.lineCarriesBytes)) return;
         search.misreads += 1;
         if (search.misreads >= MISREADS_RULING_OUT) search.wake?.();
       },
