@@ -1,10 +1,9 @@
 import { decodeLatin1, negated, trimText, tryParseNumber } from "./frame-text";
-import { FramedProtocol } from "./framed-protocol";
+import { FramedProtocol, SEVEN_BITS } from "./framed-protocol";
 import { LoadState, WeightData } from "./protocol-base";
 import { massUnitOf } from "./unit-conversion";
 
 const LF = Uint8Array.of(0x0a);
-const SEVEN_BITS = 0x7f;
 const MAX_BUFFERED = 256;
 const POLL_REQUEST = new TextEncoder().encode("Q\r\n");
 const POLL_INTERVAL_MS = 250;

@@ -38,6 +38,17 @@ describe("GenericProtocol, frames from makers' documents", () => {
     // Tiger TI-02-P manual §7.1: sign column apart from the digits, the unit in its own field.
     ["Tiger stable gross", "ST,GS,   1.234,kg\r\n", [1.234, "kg", true]],
     ["Tiger negative net pounds", "US,NT,-  0.500,lb\r\n", [-0.5, "lb", false]],
+    // KERN KXS-TM manual §14, the 7-digit data format with status.
+    ["KERN gross ounces", "ST,GS,+01234567  oz\r\n", [1234567, "oz", true]],
+    ["KERN unstable pounds", "US,GS,+01234.56  lb\r\n", [1234.56, "lb", false]],
+    ["KERN a tare line states no load", "ST,TR,+012.3456  kg\r\n", null],
+    ["KERN plus OL", `OL,GS,+${" ".repeat(12)}\r\n`, [0, "kg", false, OVER]],
+    ["KERN minus OL", `OL,GS,-${" ".repeat(12)}\r\n`, [0, "kg", false, UNDER]],
+    // KERN KFB-TM manual §10.4, answers to S and W.
+    ["KERN stable gross", "ST,GS 1.000KG\r\n", [1, "kg", true]],
+    ["KERN unstable gross", "US,GS 1.342KG\r\n", [1.342, "kg", false]],
+    // RADWAG APP 3Y manual, answer to S: a negative weight, not an MT-SICS underload.
+    ["RADWAG negative grams", "S    -      8.5 g  \r\n", [-8.5, "g", false]],
   ])("%s", (_name, frame, expected) => {
     expectEveryWay(() => new GenericProtocol(), frame, expected, "ST,GS,+0009.999kg\r\n");
   });

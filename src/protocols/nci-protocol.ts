@@ -1,10 +1,9 @@
 import { decodeLatin1, negated, trimText, tryParseNumber } from "./frame-text";
-import { FramedProtocol } from "./framed-protocol";
+import { FramedProtocol, SEVEN_BITS } from "./framed-protocol";
 import { LoadState, WeightData } from "./protocol-base";
 import { poundsFromPoundsOunces } from "./unit-conversion";
 
 const ETX = Uint8Array.of(0x03);
-const SEVEN_BITS = 0x7f;
 const MAX_BUFFERED = 256;
 const MOTION_BIT = 0x01;
 const UNDER_CAPACITY_BIT = 0x01;

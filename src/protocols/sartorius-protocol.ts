@@ -1,10 +1,9 @@
 import { decodeLatin1, negated, trimText, tryParseNumber } from "./frame-text";
-import { FramedProtocol } from "./framed-protocol";
+import { FramedProtocol, SEVEN_BITS } from "./framed-protocol";
 import { LoadState, WeightData } from "./protocol-base";
 import { massUnitOf } from "./unit-conversion";
 
 const LF = Uint8Array.of(0x0a);
-const SEVEN_BITS = 0x7f;
 const MAX_BUFFERED = 128;
 const POLL_REQUEST = Uint8Array.of(0x1b, 0x50, 0x0d, 0x0a); // Esc P CR LF
 // At the factory's 1200 baud a 22-character line takes 180 ms.

@@ -7,6 +7,8 @@
 // - METTLER TOLEDO MT-SICS (operating instructions of the AL/AT balances): "S S 100.00 g" stable,
 //   "S D" dynamic (moving), "S +" overload, "S -" underload, "S I" not executable.
 // - Excell AM4 and Tiger TI-02-P manuals: "ST,GS,+ 1.234kg", the unit in its own comma field.
+// - KERN KXS-TM manual §14 "Data output format": "ST,TR,+012.3456  kg" states the tare, not the
+//   load; out of range is "OL,GS,+" or "OL,GS,-" and blanks, the sign telling over from under.
 
 import { negated } from "./frame-text";
 import { LoadState, WeightData } from "./protocol-base";
@@ -30,8 +32,11 @@ const OTHER_UNITS = new Set([
 const SICS_STABLE = /^S\s+S(?:\s|$)/;
 const UNSTABLE = /(?:^|[\s,])(?:US|M)(?=[\s,]|$)|UNSTABLE|\?|^S\s+D(?:\s|$)/;
 const OUT_OF_RANGE = /^OL(?=[\s,]|$)/;
-const SICS_OVERLOAD = /^S\s+\+/;
-const SICS_UNDERLOAD = /^S\s+-/;
+// Nothing follows the sign: a RADWAG "S" answer ("S    -      8.5 g", APP 3Y manual) signs a weight.
+const SICS_OVERLOAD = /^S\s+\+$/;
+const SICS_UNDERLOAD = /^S\s+-$/;
+/** A header field that names the tare memory. */
+const TARE_HEADER = /(?:^|,)\s*TR\s*,/;
 const DEFAULT_UNIT = "kg";
 
 const SPACE = 0x20;
@@ -141,9 +146,14 @@ export function textReading(weight: number, text: string, valueEnd: number): Wei
   return readingOf(weight, unitAfter(text, valueEnd, lastFieldOf(text)), text);
 }
 
-function readingOf(weight: number, unit: string | null, text: string): WeightData {
+function readingOf(
+  weight: number,
+  unit: string | null,
+  text: string,
+  negative = weight < 0,
+): WeightData {
   const upper = text.toUpperCase();
-  const load = loadOf(upper, weight);
+  const load = loadOf(upper, negative);
   const stable = load === LoadState.normal && isStable(upper);
   return new WeightData(weight, unit ?? DEFAULT_UNIT, stable, load);
 }
@@ -159,9 +169,9 @@ function mayBeSics(upper: string): boolean {
   return second <= SPACE || second >= 0xa0;
 }
 
-function loadOf(upper: string, weight: number): LoadState {
+function loadOf(upper: string, negative: boolean): LoadState {
   if (upper.charCodeAt(0) === LETTER_O && OUT_OF_RANGE.test(upper)) {
-    return weight < 0 ? LoadState.underload : LoadState.overload;
+    return negative ? LoadState.underload : LoadState.overload;
   }
   if (mayBeSics(upper)) {
     if (SICS_OVERLOAD.test(upper)) return LoadState.overload;
@@ -186,6 +196,7 @@ function isStable(upper: string): boolean {
  */
 export function readTextLine(text: string): WeightData | null {
   const lastField = lastFieldOf(text);
+  if (text.includes("TR") && TARE_HEADER.test(text.slice(0, lastField))) return null;
   let fallback: number | null = null;
   const found: FoundNumber = { index: 0, negative: false, digits: "", end: 0 };
   for (let from = 0; findNumber(text, from, found); from = found.end) {
@@ -199,6 +210,7 @@ export function readTextLine(text: string): WeightData | null {
     fallback = weight;
   }
   if (fallback !== null) return readingOf(fallback, null, text);
-  const reading = readingOf(0, null, text);
+  // Out of range without digits: a sign alone in the last field tells under from over.
+  const reading = readingOf(0, null, text, text.slice(lastField).trim() === "-");
   return reading.load === LoadState.normal ? null : reading;
 }

@@ -1,9 +1,9 @@
 import { decodeLatin1, negated } from "./frame-text";
+import { SEVEN_BITS } from "./framed-protocol";
 import { LoadState, ScaleProtocol, WeightData } from "./protocol-base";
 
 const STX = 0x02;
 const CR = 0x0d;
-const SEVEN_BITS = 0x7f;
 /** The three status words, then six digits of weight and, in the long form, six of tare. */
 const LONG_LENGTH = 15;
 const SHORT_LENGTH = 9;

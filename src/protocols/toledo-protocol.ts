@@ -1,10 +1,9 @@
 import { decodeLatin1, trimText, tryParseNumber } from "./frame-text";
-import { FramedProtocol } from "./framed-protocol";
+import { FramedProtocol, SEVEN_BITS } from "./framed-protocol";
 import { LoadState, WeightData } from "./protocol-base";
 import { massUnitOf } from "./unit-conversion";
 
 const CR = Uint8Array.of(0x0d);
-const SEVEN_BITS = 0x7f;
 const MAX_BUFFERED = 64;
 const STX = 0x02;
 const STATUS_MARK = 0x3f; // "?"

@@ -2,6 +2,7 @@ import { ScaleModel } from "../models/scale-settings";
 import type { SerialLike } from "../platform/serial-bridge-contract";
 import { sameLineSettings } from "../protocols/data-format";
 import type { LineSettings, ScaleCommand, ScaleReading } from "../protocols/families/scale-family";
+import { SEVEN_BITS } from "../protocols/framed-protocol";
 import { LoadState } from "../protocols/protocol-base";
 import {
   commandBytes,
@@ -105,7 +106,7 @@ type Request = "poll" | "ready" | ScaleCommand;
 
 /** A request as text of 7-bit characters (CAS PD-II's request has bit 7 set on the wire). */
 function requestText(bytes: Uint8Array): string {
-  return String.fromCharCode(...bytes.map((byte) => byte & 0x7f));
+  return String.fromCharCode(...bytes.map((byte) => byte & SEVEN_BITS));
 }
 
 /**
@@ -217,7 +218,7 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
     if (this._requests.size === 0 || portLine === null) return;
     // The scale's UART drops what it received in error and ignores the error.
     for (const read of heardOnLine(portLine, this._line, bytes)) {
-      for (const byte of read.bytes) this._request.push(byte & 0x7f);
+      for (const byte of read.bytes) this._request.push(byte & SEVEN_BITS);
     }
     if (this._request.length > REQUEST_BUFFER_LIMIT) {
       this._request.splice(0, this._request.length - REQUEST_BUFFER_LIMIT);

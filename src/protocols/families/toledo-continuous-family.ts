@@ -1,3 +1,4 @@
+import { SEVEN_BITS } from "../framed-protocol";
 import { ToledoContinuousProtocol } from "../toledo-continuous-protocol";
 import {
   ascii,
@@ -50,8 +51,8 @@ export function toledoContinuousFrame(
   const text = `${digitsOf(weight)}${tare === null ? "" : digitsOf(tare)}`;
   const frame = [STX, a, b, STATUS_BASE, ...ascii(text), CR];
   if (options.checksum ?? true) {
-    const sum = frame.reduce((total, byte) => total + (byte & 0x7f), 0);
-    frame.push(-sum & 0x7f);
+    const sum = frame.reduce((total, byte) => total + (byte & SEVEN_BITS), 0);
+    frame.push(-sum & SEVEN_BITS);
   }
   return Uint8Array.from(frame);
 }
