@@ -11,6 +11,7 @@ import { casEcrFrame } from "../src/protocols/families/cas-ecr-family";
 import { casPdIIFrame } from "../src/protocols/families/cas-pd-ii-family";
 import { dibalFrame } from "../src/protocols/families/dibal-family";
 import { genericFrame } from "../src/protocols/families/generic-family";
+import { iclFrame } from "../src/protocols/families/icl-family";
 import { mtSicsFrame } from "../src/protocols/families/mt-sics-family";
 import { nciFrame } from "../src/protocols/families/nci-family";
 import { ohausFrame } from "../src/protocols/families/ohaus-family";
@@ -27,6 +28,7 @@ import {
   CustomProtocol,
   DibalGdposProtocol,
   GenericProtocol,
+  IclProtocol,
   MtSicsProtocol,
   NciProtocol,
   OhausProtocol,
@@ -143,6 +145,13 @@ const subjects: Subject[] = [
     make: () => new CasEcrProtocol(),
     frame: (w, stable) => casEcrFrame(w, { stable }),
     delimiter: [0x04],
+  },
+  {
+    // Data blocks only, as for CAS ECR; a block carries no motion flag.
+    name: "ICL",
+    make: () => new IclProtocol(),
+    frame: (w) => iclFrame(w),
+    delimiter: ETX,
   },
 ];
 

@@ -243,6 +243,8 @@ export abstract class AppLocalizations {
   /** Model menu: CAS scales set to ECR type 6 (ENQ, then DC1). */
   abstract readonly modelCasEcr: string;
   abstract readonly modelToledoContinuous: string;
+  /** Model menu: retail scales set to the ICL exchange (ENQ, then DC1). */
+  abstract readonly modelIcl: string;
   /** Section header (custom model only). */
   abstract readonly customProtocol: string;
   /** Text field label (custom model). */

@@ -94,6 +94,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   readonly modelCas22 = "CAS (22bajtový formát)";
   readonly modelCasEcr = "CAS (typ ECR 6)";
   readonly modelToledoContinuous = "Toledo, nepřetržitý výstup";
+  readonly modelIcl = "Pokladní protokol ICL (METTLER TOLEDO, OHAUS)";
   readonly customProtocol = "Vlastní protokol";
   readonly frameTerminatorLabel = "Ukončení rámce (hex) — prázdné, pokud žádné";
   readonly weightPatternLabel = "Vzor hmotnosti (regex)";

@@ -99,6 +99,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly modelCas22 = "CAS (22-Byte-Format)";
   readonly modelCasEcr = "CAS (ECR-Typ 6)";
   readonly modelToledoContinuous = "Toledo, kontinuierliche Ausgabe";
+  readonly modelIcl = "ICL-Kassenprotokoll (METTLER TOLEDO, OHAUS)";
   readonly customProtocol = "Eigenes Protokoll";
   readonly frameTerminatorLabel = "Rahmenende (hex) — leer für keins";
   readonly weightPatternLabel = "Gewichtsmuster (Regex)";

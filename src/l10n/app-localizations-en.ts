@@ -94,6 +94,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly modelCas22 = "CAS (22-byte format)";
   readonly modelCasEcr = "CAS (ECR type 6)";
   readonly modelToledoContinuous = "Toledo continuous output";
+  readonly modelIcl = "ICL retail protocol (METTLER TOLEDO, OHAUS)";
   readonly customProtocol = "Custom Protocol";
   readonly frameTerminatorLabel = "Frame Terminator (hex) — blank for none";
   readonly weightPatternLabel = "Weight Pattern (regex)";

@@ -99,6 +99,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly modelCas22 = "CAS (formato de 22 bytes)";
   readonly modelCasEcr = "CAS (tipo ECR 6)";
   readonly modelToledoContinuous = "Toledo, salida continua";
+  readonly modelIcl = "Protocolo de caja ICL (METTLER TOLEDO, OHAUS)";
   readonly customProtocol = "Protocolo personalizado";
   readonly frameTerminatorLabel = "Terminador de trama (hex) — vacío si no hay";
   readonly weightPatternLabel = "Patrón de peso (regex)";

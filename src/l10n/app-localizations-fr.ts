@@ -102,6 +102,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly modelCas22 = "CAS (format 22 octets)";
   readonly modelCasEcr = "CAS (type ECR 6)";
   readonly modelToledoContinuous = "Toledo, sortie continue";
+  readonly modelIcl = "Protocole de caisse ICL (METTLER TOLEDO, OHAUS)";
   readonly customProtocol = "Protocole personnalisé";
   readonly frameTerminatorLabel = "Fin de trame (hex) — vide si aucune";
   readonly weightPatternLabel = "Motif du poids (regex)";

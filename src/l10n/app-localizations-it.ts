@@ -100,6 +100,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly modelCas22 = "CAS (formato a 22 byte)";
   readonly modelCasEcr = "CAS (tipo ECR 6)";
   readonly modelToledoContinuous = "Toledo, uscita continua";
+  readonly modelIcl = "Protocollo di cassa ICL (METTLER TOLEDO, OHAUS)";
   readonly customProtocol = "Protocollo personalizzato";
   readonly frameTerminatorLabel = "Terminatore di trama (hex) — vuoto se assente";
   readonly weightPatternLabel = "Pattern del peso (regex)";

@@ -98,6 +98,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly modelCas22 = "CAS (22-byte-formaat)";
   readonly modelCasEcr = "CAS (ECR-type 6)";
   readonly modelToledoContinuous = "Toledo, continue uitvoer";
+  readonly modelIcl = "ICL-kassaprotocol (METTLER TOLEDO, OHAUS)";
   readonly customProtocol = "Aangepast protocol";
   readonly frameTerminatorLabel = "Frame-einde (hex) — leeg voor geen";
   readonly weightPatternLabel = "Gewichtspatroon (regex)";

@@ -99,6 +99,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly modelCas22 = "CAS (formato de 22 bytes)";
   readonly modelCasEcr = "CAS (tipo ECR 6)";
   readonly modelToledoContinuous = "Toledo, saída contínua";
+  readonly modelIcl = "Protocolo de caixa ICL (METTLER TOLEDO, OHAUS)";
   readonly customProtocol = "Protocolo personalizado";
   readonly frameTerminatorLabel = "Terminador de trama (hex) — vazio se nenhum";
   readonly weightPatternLabel = "Padrão do peso (regex)";

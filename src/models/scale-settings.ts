@@ -18,6 +18,7 @@ export const ScaleModel = {
   sartorius: "sartorius",
   cas22: "cas22",
   casEcr: "casEcr",
+  icl: "icl",
 } as const;
 export type ScaleModel = (typeof ScaleModel)[keyof typeof ScaleModel];
 

@@ -8,6 +8,7 @@ import { casPdIIFamily } from "./families/cas-pd-ii-family";
 import { customFamily } from "./families/custom-family";
 import { dibalFamily } from "./families/dibal-family";
 import { textLineFamily } from "./families/generic-family";
+import { iclFamily } from "./families/icl-family";
 import { mtSicsFamily } from "./families/mt-sics-family";
 import { nciFamily } from "./families/nci-family";
 import { ohausFamily } from "./families/ohaus-family";
@@ -34,6 +35,7 @@ export const SCALE_FAMILIES = {
   sartorius: sartoriusFamily,
   cas22: cas22Family,
   casEcr: casEcrFamily,
+  icl: iclFamily,
 } as const satisfies Record<ScaleModel, ScaleFamily>;
 
 export function familyOf(model: ScaleModel): ScaleFamily {

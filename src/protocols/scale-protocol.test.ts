@@ -12,6 +12,7 @@ import {
   CustomProtocol,
   DibalGdposProtocol,
   GenericProtocol,
+  IclProtocol,
   MtSicsProtocol,
   NciProtocol,
   OhausProtocol,
@@ -51,6 +52,7 @@ describe("fromSettings", () => {
     [ScaleModel.sartorius, SartoriusProtocol],
     [ScaleModel.cas22, Cas22Protocol],
     [ScaleModel.casEcr, CasEcrProtocol],
+    [ScaleModel.icl, IclProtocol],
   ])("%s makes a %o", (model, kind) => {
     expect(fromSettings({ model }).constructor).toBe(kind);
   });
@@ -97,6 +99,7 @@ describe("fromSettings", () => {
     [ScaleModel.sartorius, [0x1b, 0x50, 0x0d, 0x0a], 500],
     [ScaleModel.cas22, null, null],
     [ScaleModel.casEcr, [0x05], 250],
+    [ScaleModel.icl, [0x05], 250],
   ])("%s polls with %o every %o ms", (model, request, interval) => {
     const protocol = fromSettings({ model });
     expect(protocol.pollRequest === null ? null : [...protocol.pollRequest]).toEqual(request);
@@ -197,6 +200,7 @@ describe("every parser under arbitrary chunks", () => {
     { name: "SartoriusProtocol", bound: 128, make: () => new SartoriusProtocol() },
     { name: "Cas22Protocol", bound: 256, make: () => new Cas22Protocol() },
     { name: "CasEcrProtocol", bound: 14, make: () => new CasEcrProtocol() },
+    { name: "IclProtocol", bound: 8, make: () => new IclProtocol() },
   ];
   // Raw noise, and noise rich in delimiters, digits, signs and unit letters.
   const frameish = fc

@@ -11,6 +11,7 @@ import {
   CasPdIIProtocol,
   DibalGdposProtocol,
   GenericProtocol,
+  IclProtocol,
   MtSicsProtocol,
   NciProtocol,
   OhausProtocol,
@@ -25,6 +26,7 @@ import { casEcrFrame } from "./cas-ecr-family";
 import { casPdIIFrame } from "./cas-pd-ii-family";
 import { dibalFrame } from "./dibal-family";
 import { genericFrame } from "./generic-family";
+import { iclFrame } from "./icl-family";
 import { mtSicsFrame } from "./mt-sics-family";
 import { nciFrame } from "./nci-family";
 import { ohausFrame } from "./ohaus-family";
@@ -133,6 +135,9 @@ describe("frame texts", () => {
       "\x01\x02U-00.500lbm\x03\x04",
     ],
     ["CAS ECR, overload", casEcrFrame(3, { overload: true }), "\x01\x02SFFFFFFFkg\x19\x03\x04"],
+    ["ICL, kilograms", iclFrame(1.25), "\x02)01250\x1f\x03"],
+    ["ICL, pounds after a NUL", iclFrame(2.75, { unit: "lb" }), "\x02*\x000275*\x03"],
+    ["ICL, below zero", iclFrame(-0.5), "\x02900000\t\x03"],
   ])("%s", (_name, frame, text) => {
     expect(latin1(frame)).toBe(text);
   });
@@ -149,6 +154,8 @@ describe("frame texts", () => {
     ["Sartorius beyond eight columns", () => sartoriusFrame(1e5)],
     ["CAS 22-byte beyond eight bytes", () => cas22Frame(-1000)],
     ["CAS ECR beyond six bytes", () => casEcrFrame(1000)],
+    ["ICL beyond five digits", () => iclFrame(100)],
+    ["ICL in grams", () => iclFrame(1, { unit: "g" })],
   ])("%s is refused", (_name, build) => {
     expect(build).toThrow(RangeError);
   });
@@ -168,10 +175,12 @@ describe("frameFor through the model's own protocol", () => {
     expect(last).toMatchObject({ weight: 1.25, unit: "kg", stable: true });
   });
 
-  // A moving Toledo answers with its status alone, and a moving Sartorius line has no unit.
+  // A moving Toledo answers with its status alone, a moving ICL scale with CAN, and a moving
+  // Sartorius line has no unit.
   const movingWithoutPounds: ScaleModel[] = [
     ScaleModel.dibal,
     ScaleModel.toledo,
+    ScaleModel.icl,
     ScaleModel.sartorius,
   ];
   test.each(models.filter((model) => !movingWithoutPounds.includes(model)))(
@@ -187,6 +196,7 @@ describe("frameFor through the model's own protocol", () => {
 
   test.each([
     [ScaleModel.toledo, 2.2, true],
+    [ScaleModel.icl, 2.2, true],
     [ScaleModel.sartorius, 2.205, false],
   ])("%s reads pounds in pounds once settled", (model, pounds, movingReads) => {
     const protocol = ScaleProtocol.fromSettings(new ScaleSettings({ model }));
@@ -198,9 +208,11 @@ describe("frameFor through the model's own protocol", () => {
     );
   });
 
-  // Dibal's answer of another status carries no weight, so it gives no reading at all.
+  // Dibal's answer of another status carries no weight, and an ICL block does not say whether
+  // over or under, so they give no reading at all.
   test.each([
     [ScaleModel.dibal, undefined],
+    [ScaleModel.icl, undefined],
     [ScaleModel.nci, "overload"],
     [ScaleModel.casPdII, "overload"],
     [ScaleModel.toledo, "overload"],
@@ -242,6 +254,8 @@ describe("every builder through its parser, split anywhere", () => {
     unit: string;
     /** The stability a single frame reads with. */
     stability: (stable: boolean) => boolean;
+    /** The weights the format holds, when not `thousandths`. */
+    weights?: fc.Arbitrary<number>;
   }[] = [
     {
       name: "generic",
@@ -328,11 +342,20 @@ describe("every builder through its parser, split anywhere", () => {
       unit: "lb",
       stability: (stable) => stable,
     },
+    {
+      // A block is sent only for a finished weighing, and never below zero.
+      name: "ICL",
+      make: () => new IclProtocol(),
+      frame: (w) => iclFrame(w),
+      unit: "kg",
+      stability: () => true,
+      weights: fc.integer({ min: 0, max: 99999 }).map((n) => n / 1000),
+    },
   ];
 
-  test.each(cases)("$name", ({ make, frame, unit, stability }) => {
+  test.each(cases)("$name", ({ make, frame, unit, stability, weights = thousandths }) => {
     fc.assert(
-      fc.property(thousandths, fc.boolean(), cuts, (weight, stable, cutPoints) => {
+      fc.property(weights, fc.boolean(), cuts, (weight, stable, cutPoints) => {
         const protocol = make();
         const readings = splitAt(frame(weight, stable), cutPoints)
           .map((chunk) => protocol.parse(chunk))

@@ -9,6 +9,7 @@ export type FamilyTextKey =
   | "modelCas22"
   | "modelCasEcr"
   | "modelToledoContinuous"
+  | "modelIcl"
   | "pollDibalNote"
   | "pollCasPdIINote"
   | "pollToledoNote"
