@@ -112,6 +112,16 @@ describe("every model through the bridge, the link and its protocol", () => {
     expect(readings.map((reading) => reading.stable).slice(0, 3)).toEqual([false, false, true]);
   });
 
+  // At 0.8 kg the block's BCC is 11h, the byte of DC1: the block sent back must not read as one.
+  test.each([1.25, 0.8])("an ICL scale answers each poll with one block at %f kg", async (kg) => {
+    const { scale, readings } = startRig({ model: ScaleModel.icl, weightKg: kg });
+    await vi.advanceTimersByTimeAsync(1000);
+    const polls = scale.control.writes.filter((write) => write.length === 1 && write[0] === 0x05);
+    expect(polls).toHaveLength(5);
+    expect(readings).toHaveLength(5);
+    expect(readings.at(-1)).toEqual(new WeightData(kg, "kg", true));
+  });
+
   test("streaming scales send at the set rate", async () => {
     const { scale, readings } = startRig({ model: ScaleModel.usSolid, weightKg: 1 });
     await vi.advanceTimersByTimeAsync(2000);

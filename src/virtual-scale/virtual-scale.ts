@@ -101,8 +101,11 @@ export function createVirtualScale(options: VirtualScaleOptions = {}): VirtualSc
   };
 }
 
-/** What the scale does on a request it recognises; "ready" answers the first step of two. */
-type Request = "poll" | "ready" | ScaleCommand;
+/**
+ * What the scale does on a request it recognises; "ready" answers the first step of two, and
+ * "confirmed" the frame sent back by a host that confirms it.
+ */
+type Request = "poll" | "ready" | "confirmed" | ScaleCommand;
 
 /** A request as text of 7-bit characters (CAS PD-II's request has bit 7 set on the wire). */
 function requestText(bytes: Uint8Array): string {
@@ -153,6 +156,8 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
   private _sceneTimer: ReturnType<typeof setInterval> | null = null;
   private _streamTimer: ReturnType<typeof setInterval> | null = null;
   private _request: number[] = [];
+  /** The frame last sent, as text, while the scale waits for the host to send it back. */
+  private _unconfirmed: string | null = null;
   private readonly _writes: Uint8Array[] = [];
 
   constructor(options: VirtualScaleOptions) {
@@ -208,6 +213,7 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
         send(read.bytes, read.error ?? undefined);
     };
     this._request = [];
+    this._unconfirmed = null;
     this._restartTimers();
   }
 
@@ -248,12 +254,14 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
     this._line = line;
     this._requests = requestsFor(model);
     this._request = [];
+    this._unconfirmed = null;
     this._restartTimers();
   }
 
   setLine(line: LineSettings): void {
     this._line = line;
     this._request = [];
+    this._unconfirmed = null;
   }
 
   setWeight(weightKg: number, { stable = true }: { readonly stable?: boolean } = {}): void {
@@ -304,14 +312,21 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
   }
 
   private _sendFrame(): void {
-    this._send?.(frameFor(this._model, this.reading));
+    const frame = frameFor(this._model, this.reading);
+    if (familyOf(this._model).simulation.handshake?.confirmed !== undefined) {
+      this._unconfirmed = requestText(frame);
+    }
+    this._send?.(frame);
   }
 
   /** The earliest complete request in what was received, cut off with what came before it. */
   private _takeRequest(): Request | null {
     const text = String.fromCharCode(...this._request);
     let first: { at: number; length: number; request: Request } | null = null;
-    for (const [request, kind] of this._requests) {
+    // The frame sent back is read whole: a byte of it may be a request's (an ICL BCC of DC1).
+    const candidates: [string, Request][] = [...this._requests];
+    if (this._unconfirmed !== null) candidates.push([this._unconfirmed, "confirmed"]);
+    for (const [request, kind] of candidates) {
       const at = text.indexOf(request);
       if (at >= 0 && (first === null || at < first.at)) {
         first = { at, length: request.length, request: kind };
@@ -319,6 +334,7 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
     }
     if (first === null) return null;
     this._request.splice(0, first.at + first.length);
+    if (first.request === "confirmed") this._unconfirmed = null;
     return first.request;
   }
 
@@ -327,9 +343,10 @@ class SimulatedScale implements VirtualDevice, VirtualScaleControl {
       this._sendFrame();
       return;
     }
-    if (request === "ready") {
-      const reply = familyOf(this._model).simulation.handshake?.reply;
-      if (reply !== undefined) this._send?.(reply);
+    if (request === "ready" || request === "confirmed") {
+      const handshake = familyOf(this._model).simulation.handshake;
+      const answer = request === "ready" ? handshake?.reply : handshake?.confirmed;
+      if (answer !== undefined) this._send?.(answer);
       return;
     }
     const { weightKg, stable, overload, underload } = this.reading;

@@ -59,6 +59,10 @@ export const iclFamily: ScaleFamily = {
     delimiter: Uint8Array.of(ETX),
     answersUserRequest: null,
     refusal: null,
-    handshake: { reply: Uint8Array.of(0x06), dataRequest: Uint8Array.of(0x11) },
+    handshake: {
+      reply: Uint8Array.of(0x06),
+      dataRequest: Uint8Array.of(0x11),
+      confirmed: Uint8Array.of(0x0d),
+    },
   },
 };

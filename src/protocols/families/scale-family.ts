@@ -70,8 +70,13 @@ export interface FamilySimulation {
   /**
    * For a scale that answers the poll with `reply` alone and sends its frame only on
    * `dataRequest` (CAS ECR: ENQ, ACK, DC1, frame); omitted when the poll itself gets the frame.
+   * `confirmed` is the answer of a scale that waits for its frame to be sent back (ICL: CR).
    */
-  readonly handshake?: { readonly reply: Uint8Array; readonly dataRequest: Uint8Array };
+  readonly handshake?: {
+    readonly reply: Uint8Array;
+    readonly dataRequest: Uint8Array;
+    readonly confirmed?: Uint8Array;
+  };
 }
 
 /**
