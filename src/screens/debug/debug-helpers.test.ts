@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Capture, MAX_CHUNKS } from "./capture";
+import { bytesPerRowFor, cardHeight, cardMinWidth } from "./card-metrics";
 import { type BytesPerRow, hexRows, timeStr } from "./chunk";
-import { bytesPerRowFor, cardHeight, cardMinWidth } from "./chunk-card";
 import { commandFromInput, LineEnding } from "./command";
 import { debugLogFileName, debugLogText, logTimestamp } from "./debug-log";
 import { PRESETS, presetTooltip } from "./presets";

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from "@mui/material";
-import { memo, useSyncExternalStore } from "react";
+import { memo, useCallback, useSyncExternalStore } from "react";
 import type { ConnectionStatus } from "../../connections/scale-connection";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { MONOSPACE } from "../components/fonts";
@@ -7,6 +7,7 @@ import { Palette, withOpacity } from "../components/palette";
 import { debugLinkRole } from "../components/status-roles";
 import { DebugClass } from "./debug-styles";
 import type { ShownCapture } from "./shown-capture";
+import { useShownText } from "./shown-text";
 
 /**
  * The link's state (LIVE only while the scale is reading; `status` null when no link exists),
@@ -67,15 +68,19 @@ const LinkState = memo(function LinkState({
   );
 });
 
-/** One direction's byte count; a draw redraws only the directions that moved. */
+/** One direction's byte count, written straight into its text at each draw. */
 function ByteBadge({ shown, direction }: { shown: ShownCapture; direction: "rx" | "tx" }) {
-  const bytes = useSyncExternalStore(shown.subscribe, () =>
-    direction === "rx" ? shown.rxBytes : shown.txBytes,
+  const bytes = useShownText<HTMLSpanElement>(
+    shown,
+    useCallback(
+      () => `${direction === "rx" ? shown.rxBytes : shown.txBytes} B`,
+      [shown, direction],
+    ),
   );
   return (
     <div data-testid={`${direction}-badge`} data-direction={direction} className={DebugClass.badge}>
       {direction === "rx" ? "RX " : "TX "}
-      <span className={DebugClass.badgeBytes}>{`${bytes} B`}</span>
+      <span ref={bytes} className={DebugClass.badgeBytes} />
     </div>
   );
 }
@@ -92,22 +97,20 @@ export const CaptureBar = memo(function CaptureBar({
   onSaveAndShare: () => void;
   l10n: AppLocalizations;
 }) {
-  // Once the capture is full, new chunks leave the count as it is and draw nothing here.
-  const chunkCount = useSyncExternalStore(shown.subscribe, () => shown.size);
+  // Drawn again only as the capture turns empty or not; the count is written into its text.
+  const empty = useSyncExternalStore(shown.subscribe, () => shown.size === 0);
+  const count = useShownText<HTMLElement>(
+    shown,
+    useCallback(() => l10n.debugFrames(shown.size), [shown, l10n]),
+  );
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pb: 1 }}>
-      <CaptureActions
-        empty={chunkCount === 0}
-        onClear={onClear}
-        onSaveAndShare={onSaveAndShare}
-        l10n={l10n}
-      />
+      <CaptureActions empty={empty} onClear={onClear} onSaveAndShare={onSaveAndShare} l10n={l10n} />
       <Typography
+        ref={count}
         data-testid="frame-count"
         sx={{ ml: "auto", fontSize: 12, color: withOpacity(Palette.white, 0.54) }}
-      >
-        {l10n.debugFrames(chunkCount)}
-      </Typography>
+      />
     </Box>
   );
 });

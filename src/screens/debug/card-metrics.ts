@@ -1,5 +1,4 @@
-import { memo } from "react";
-import { type BytesPerRow, type Chunk, hexRows, rowCharacters, timeStr } from "./chunk";
+import { type BytesPerRow, type Chunk, rowCharacters } from "./chunk";
 import {
   CARD_BORDER,
   CARD_GAP,
@@ -8,7 +7,6 @@ import {
   CARD_PADDING_X,
   CARD_PADDING_Y,
   CARD_ROW_HEIGHT,
-  DebugClass,
 } from "./debug-styles";
 
 /** Roboto Mono's advance is 0.6 em: the width of one character of the rows, in pixels. */
@@ -33,28 +31,3 @@ export function cardHeight(chunk: Chunk, bytesPerRow: BytesPerRow): number {
     CARD_PADDING_Y * 2 + CARD_HEADER_HEIGHT + CARD_HEADER_GAP + rows * CARD_ROW_HEIGHT + CARD_GAP
   );
 }
-
-/** One captured transfer: direction, time and length, then its hex and ASCII rows. */
-export const ChunkCard = memo(function ChunkCard({
-  chunk,
-  bytesPerRow,
-}: {
-  chunk: Chunk;
-  bytesPerRow: BytesPerRow;
-}) {
-  return (
-    <div
-      data-testid="chunk-card"
-      data-direction={chunk.isTx ? "tx" : "rx"}
-      className={DebugClass.card}
-      style={{ height: cardHeight(chunk, bytesPerRow) - CARD_GAP }}
-    >
-      <div className={DebugClass.cardHeader}>
-        <strong>{chunk.isTx ? "▲ TX" : "▼ RX"}</strong>
-        <span className={DebugClass.cardTime}>{timeStr(chunk.time)}</span>
-        <span className={DebugClass.cardLength}>{`${chunk.bytes.length} B`}</span>
-      </div>
-      <pre className={DebugClass.cardRows}>{hexRows(chunk.bytes, bytesPerRow).join("\n")}</pre>
-    </div>
-  );
-});

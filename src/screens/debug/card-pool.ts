@@ -1,0 +1,130 @@
+import { cardHeight } from "./card-metrics";
+import { type BytesPerRow, type Chunk, hexRows, timeStr } from "./chunk";
+import { CARD_GAP, DebugClass } from "./debug-styles";
+
+/** A chunk to show, and where its card's top sits on the track. */
+export interface PlacedChunk {
+  readonly chunk: Chunk;
+  readonly top: number;
+}
+
+/** One card's elements, the text nodes a redraw writes, and what they show now. */
+interface Card {
+  readonly root: HTMLDivElement;
+  readonly direction: Text;
+  readonly time: Text;
+  readonly length: Text;
+  readonly rows: Text;
+  isTx: boolean | null;
+  lengthText: string;
+  bytesPerRow: BytesPerRow | null;
+  height: number;
+  top: number;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  document: Document,
+  tag: K,
+  className: string,
+  text: Text,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  made.append(text);
+  return made;
+}
+
+/** A card's elements, built once and filled again for every chunk it shows. */
+function buildCard(document: Document): Card {
+  const card: Card = {
+    root: document.createElement("div"),
+    direction: document.createTextNode(""),
+    time: document.createTextNode(""),
+    length: document.createTextNode(""),
+    rows: document.createTextNode(""),
+    isTx: null,
+    lengthText: "",
+    bytesPerRow: null,
+    height: Number.NaN,
+    top: Number.NaN,
+  };
+  card.root.className = DebugClass.card;
+  card.root.dataset.testid = "chunk-card";
+  const header = document.createElement("div");
+  header.className = DebugClass.cardHeader;
+  header.append(
+    element(document, "strong", "", card.direction),
+    element(document, "span", DebugClass.cardTime, card.time),
+    element(document, "span", DebugClass.cardLength, card.length),
+  );
+  card.root.append(header, element(document, "pre", DebugClass.cardRows, card.rows));
+  return card;
+}
+
+/** Writes what differs between what `card` shows and `chunk`; every field a chunk sets, each time. */
+function fill(card: Card, chunk: Chunk, bytesPerRow: BytesPerRow): void {
+  if (card.isTx !== chunk.isTx) {
+    card.isTx = chunk.isTx;
+    card.root.dataset.direction = chunk.isTx ? "tx" : "rx";
+    card.direction.data = chunk.isTx ? "▲ TX" : "▼ RX";
+  }
+  card.time.data = timeStr(chunk.time);
+  const lengthText = `${chunk.bytes.length} B`;
+  if (card.lengthText !== lengthText) {
+    card.lengthText = lengthText;
+    card.length.data = lengthText;
+  }
+  card.rows.data = hexRows(chunk.bytes, bytesPerRow).join("\n");
+  card.bytesPerRow = bytesPerRow;
+  const height = cardHeight(chunk, bytesPerRow) - CARD_GAP;
+  if (card.height !== height) {
+    card.height = height;
+    card.root.style.height = `${height}px`;
+  }
+}
+
+/**
+ * The feed's cards, built by hand: a card whose chunk leaves the view is filled again for a chunk
+ * that enters it, so a draw writes a few texts and one place instead of building elements. The
+ * cards stay in the order of their chunks, so reading and selecting follow the feed.
+ */
+export class CardPool {
+  /** The cards on the track, by chunk id. */
+  private readonly _shown = new Map<number, Card>();
+  private readonly _spare: Card[] = [];
+  /** Marks the cards of the draw under way. */
+  private readonly _kept = new Set<number>();
+
+  constructor(private readonly _track: HTMLElement) {}
+
+  /** Shows exactly `placed` (in chunk order), each at its top, in rows of `bytesPerRow`. */
+  show(placed: readonly PlacedChunk[], bytesPerRow: BytesPerRow): void {
+    this._kept.clear();
+    for (const { chunk } of placed) this._kept.add(chunk.id);
+    for (const [id, card] of this._shown) {
+      if (this._kept.has(id)) continue;
+      card.root.remove();
+      this._shown.delete(id);
+      this._spare.push(card);
+    }
+    // From the last card up, so each card taken goes in just before the one that follows it.
+    let next: HTMLElement | null = null;
+    for (let index = placed.length - 1; index >= 0; index--) {
+      const { chunk, top } = placed[index] as PlacedChunk;
+      let card = this._shown.get(chunk.id);
+      if (card === undefined) {
+        card = this._spare.pop() ?? buildCard(this._track.ownerDocument);
+        fill(card, chunk, bytesPerRow);
+        this._shown.set(chunk.id, card);
+        this._track.insertBefore(card.root, next);
+      } else if (card.bytesPerRow !== bytesPerRow) {
+        fill(card, chunk, bytesPerRow);
+      }
+      if (card.top !== top) {
+        card.top = top;
+        card.root.style.top = `${top}px`;
+      }
+      next = card.root;
+    }
+  }
+}
