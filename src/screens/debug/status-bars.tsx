@@ -7,7 +7,7 @@ import { Palette, withOpacity } from "../components/palette";
 import { debugLinkRole } from "../components/status-roles";
 import { DebugClass } from "./debug-styles";
 import type { ShownCapture } from "./shown-capture";
-import { useShownText } from "./shown-text";
+import { useShownCount } from "./shown-count";
 
 /**
  * The link's state (LIVE only while the scale is reading; `status` null when no link exists),
@@ -70,12 +70,10 @@ const LinkState = memo(function LinkState({
 
 /** One direction's byte count, written straight into its text at each draw. */
 function ByteBadge({ shown, direction }: { shown: ShownCapture; direction: "rx" | "tx" }) {
-  const bytes = useShownText<HTMLSpanElement>(
+  const bytes = useShownCount<HTMLSpanElement>(
     shown,
-    useCallback(
-      () => `${direction === "rx" ? shown.rxBytes : shown.txBytes} B`,
-      [shown, direction],
-    ),
+    useCallback(() => (direction === "rx" ? shown.rxBytes : shown.txBytes), [shown, direction]),
+    byteCount,
   );
   return (
     <div data-testid={`${direction}-badge`} data-direction={direction} className={DebugClass.badge}>
@@ -84,6 +82,8 @@ function ByteBadge({ shown, direction }: { shown: ShownCapture; direction: "rx" 
     </div>
   );
 }
+
+const byteCount = (bytes: number) => `${bytes} B`;
 
 /** Clear and save-and-share, usable only while something is captured, and the chunk count. */
 export const CaptureBar = memo(function CaptureBar({
@@ -99,9 +99,10 @@ export const CaptureBar = memo(function CaptureBar({
 }) {
   // Drawn again only as the capture turns empty or not; the count is written into its text.
   const empty = useSyncExternalStore(shown.subscribe, () => shown.size === 0);
-  const count = useShownText<HTMLElement>(
+  const count = useShownCount<HTMLElement>(
     shown,
-    useCallback(() => l10n.debugFrames(shown.size), [shown, l10n]),
+    useCallback(() => shown.size, [shown]),
+    useCallback((size: number) => l10n.debugFrames(size), [l10n]),
   );
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, pb: 1 }}>
