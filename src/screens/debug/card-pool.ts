@@ -2,12 +2,6 @@ import { cardHeight } from "./card-metrics";
 import { type BytesPerRow, type Chunk, hexRows, timeStr } from "./chunk";
 import { CARD_GAP, DebugClass } from "./debug-styles";
 
-/** A chunk to show, and where its card's top sits on the track. */
-export interface PlacedChunk {
-  readonly chunk: Chunk;
-  readonly top: number;
-}
-
 /** One card's elements, the text nodes a redraw writes, and what they show now. */
 interface Card {
   readonly root: HTMLDivElement;
@@ -19,7 +13,6 @@ interface Card {
   lengthText: string;
   bytesPerRow: BytesPerRow | null;
   height: number;
-  top: number;
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -46,7 +39,6 @@ function buildCard(document: Document): Card {
     lengthText: "",
     bytesPerRow: null,
     height: Number.NaN,
-    top: Number.NaN,
   };
   card.root.className = DebugClass.card;
   card.root.dataset.testid = "chunk-card";
@@ -85,32 +77,33 @@ function fill(card: Card, chunk: Chunk, bytesPerRow: BytesPerRow): void {
 
 /**
  * The feed's cards, built by hand: a card whose chunk leaves the view is filled again for a chunk
- * that enters it, so a draw writes a few texts and one place instead of building elements. The
- * cards stay in the order of their chunks, so reading and selecting follow the feed.
+ * that enters it, so a draw writes a few texts instead of building elements. The cards stay in the
+ * order of their chunks, one after another in the track's flow, so they paint as one piece, and
+ * reading and selecting follow the feed.
  */
 export class CardPool {
   /** The cards on the track, by chunk id. */
   private readonly _shown = new Map<number, Card>();
   private readonly _spare: Card[] = [];
-  /** Marks the cards of the draw under way. */
-  private readonly _kept = new Set<number>();
+  /** Marks the chunks of the draw under way. */
+  private readonly _wanted = new Set<number>();
 
   constructor(private readonly _track: HTMLElement) {}
 
-  /** Shows exactly `placed` (in chunk order), each at its top, in rows of `bytesPerRow`. */
-  show(placed: readonly PlacedChunk[], bytesPerRow: BytesPerRow): void {
-    this._kept.clear();
-    for (const { chunk } of placed) this._kept.add(chunk.id);
+  /** Shows exactly `chunks` (consecutive, oldest first) in rows of `bytesPerRow`. */
+  show(chunks: readonly Chunk[], bytesPerRow: BytesPerRow): void {
+    this._wanted.clear();
+    for (const chunk of chunks) this._wanted.add(chunk.id);
     for (const [id, card] of this._shown) {
-      if (this._kept.has(id)) continue;
-      card.root.remove();
+      if (this._wanted.has(id)) continue;
       this._shown.delete(id);
       this._spare.push(card);
     }
-    // From the last card up, so each card taken goes in just before the one that follows it.
+    // From the last card up, so each card taken goes in just before the one that follows it: a
+    // card moved there leaves its old place in the same step.
     let next: HTMLElement | null = null;
-    for (let index = placed.length - 1; index >= 0; index--) {
-      const { chunk, top } = placed[index] as PlacedChunk;
+    for (let index = chunks.length - 1; index >= 0; index--) {
+      const chunk = chunks[index] as Chunk;
       let card = this._shown.get(chunk.id);
       if (card === undefined) {
         card = this._spare.pop() ?? buildCard(this._track.ownerDocument);
@@ -120,11 +113,8 @@ export class CardPool {
       } else if (card.bytesPerRow !== bytesPerRow) {
         fill(card, chunk, bytesPerRow);
       }
-      if (card.top !== top) {
-        card.top = top;
-        card.root.style.top = `${top}px`;
-      }
       next = card.root;
     }
+    for (const card of this._spare) card.root.remove();
   }
 }

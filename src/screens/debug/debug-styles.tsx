@@ -60,14 +60,11 @@ const styles = {
     // Its own layer: moving the track up is the compositor's job, and only the new card is painted.
     willChange: "transform",
   },
-  // Each card is placed at its own top, so filling a card again lays out that card alone.
   [`.${DebugClass.card}`]: {
-    position: "absolute",
-    left: 0,
-    right: 0,
     boxSizing: "border-box",
     padding: `${CARD_PADDING_Y}px ${CARD_PADDING_X}px`,
     borderRadius: 4,
+    marginBottom: CARD_GAP,
     backgroundColor: Palette.surface,
     fontSize: 12,
     borderLeft: `${CARD_BORDER}px solid`,

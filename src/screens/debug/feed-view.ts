@@ -1,7 +1,7 @@
 import type { Capture } from "./capture";
 import { bytesPerRowFor, cardHeight, cardMinWidth } from "./card-metrics";
-import { CardPool, type PlacedChunk } from "./card-pool";
-import type { BytesPerRow } from "./chunk";
+import { CardPool } from "./card-pool";
+import type { BytesPerRow, Chunk } from "./chunk";
 import { FEED_PADDING_X } from "./debug-styles";
 import { ListLayout } from "./list-layout";
 import type { ShownCapture } from "./shown-capture";
@@ -35,13 +35,14 @@ interface TrackAnchor {
 export class FeedView {
   private readonly _layout = new ListLayout();
   private readonly _pool: CardPool;
-  private readonly _placed: PlacedChunk[] = [];
+  private readonly _inView: Chunk[] = [];
   private _bytesPerRow: BytesPerRow;
   private _viewHeight: number;
   private _scrollTop: number;
   private _anchor: TrackAnchor | null = null;
   /** What the page shows now, so a draw writes only what changed. */
   private _trackShift = 0;
+  private _trackPadding = 0;
   private _height = Number.NaN;
   private _drawnBytesPerRow: BytesPerRow | null = null;
   /** The scroll position last written, forgotten when the list scrolls (the user, or that write). */
@@ -123,16 +124,13 @@ export class FeedView {
     const top = snap ? end : Math.min(this._scrollTop, end);
     const shift = this._shiftFor(bytesPerRow);
     const { first, end: last } = this._layout.range(top, this._viewHeight, OVERSCAN);
-    this._placed.length = 0;
+    this._inView.length = 0;
     for (let index = first; index < last; index++) {
       const chunk = capture.at(index);
-      if (chunk !== undefined) this._placed.push({ chunk, top: shift + this._layout.start(index) });
+      if (chunk !== undefined) this._inView.push(chunk);
     }
-    this._pool.show(this._placed, bytesPerRow);
-    if (shift !== this._trackShift) {
-      this._trackShift = shift;
-      this._elements.track.style.transform = `translateY(${-shift}px)`;
-    }
+    this._pool.show(this._inView, bytesPerRow);
+    this._placeTrack(shift, shift + this._layout.start(first));
     const newest = capture.at(count - 1);
     this._anchor =
       newest === undefined
@@ -142,6 +140,19 @@ export class FeedView {
       this._elements.list.scrollTop = height;
       this._written = height;
       this._scrollTop = end;
+    }
+  }
+
+  /** Moves the track up by `shift`, its first card at `firstTop` on it. */
+  private _placeTrack(shift: number, firstTop: number): void {
+    const { track } = this._elements;
+    if (firstTop !== this._trackPadding) {
+      this._trackPadding = firstTop;
+      track.style.paddingTop = `${firstTop}px`;
+    }
+    if (shift !== this._trackShift) {
+      this._trackShift = shift;
+      track.style.transform = `translateY(${-shift}px)`;
     }
   }
 
