@@ -357,7 +357,7 @@ async function main(): Promise<void> {
         1.3,
       );
       console.log(
-        "  drives it: at most 10 draws a second (two new cards each at 20/s in the virtualized list, the RX counter; the trend on every third), one frame each (the home screen beneath follows nothing)",
+        "  drives it: at most 10 draws a second (at 20/s two cards of the view refilled by hand from a fixed set, the RX count written into its text; the trend on every third), one frame each (the home screen beneath follows nothing)",
       );
     }
     if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join(" | ")}`);
