@@ -62,7 +62,8 @@ export async function startApp(): Promise<void> {
     onController: virtualScale?.followModel,
   });
   // The first frame speaks the device's language, so its catalog arrives before anything shows
-  // (MUI's pack comes with MUI's code, after the first paint).
+  // (MUI's pack comes with MUI's code, after the first paint). It does not wait for the lock's
+  // answer: the gate draws the controller not yet started, inert, until the answer comes.
   const firstLanguage = resolveLanguage(null, deviceLanguage);
   const deviceCatalog = await loadAppLocalizations(firstLanguage);
   const rootElement = document.getElementById("root");

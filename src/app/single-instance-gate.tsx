@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from "react";
 import type { AppLocalizations } from "../l10n/app-localizations";
 import { InstanceState } from "../platform/instance-lock";
 import type { AppProvider } from "../providers/app-provider";
@@ -10,12 +10,17 @@ const ElsewhereNotice = lazyMui(() =>
   import("./elsewhere-notice").then((module) => module.ElsewhereNotice),
 );
 
+/** The gate's element adds no box: the app lays out as the page root's child. */
+const NO_BOX: CSSProperties = { display: "contents" };
+
 /**
  * Shows the app only in the tab that holds the instance lock, and owns the controller's life:
- * the holder makes and starts the controller as soon as the lock is held (before this gate is
- * even in the page), and disposes it when another tab takes over or when the gate goes away.
- * Elsewhere no controller exists, so nothing touches the port or the token; the notice takes
- * the app's place.
+ * the holder makes the controller at once and starts it as soon as the lock is held (before this
+ * gate is even in the page), and disposes it when another tab takes over or when the gate goes
+ * away. While the lock's answer is awaited, the app is drawn from the controller not yet
+ * started, so the first frame need not wait for it: it shows no reading and no code, and it is
+ * inert, so none of its controls can act. Elsewhere no controller exists, so nothing touches the
+ * port or the token; the notice takes the app's place.
  */
 export function SingleInstanceGate({
   holder,
@@ -33,9 +38,13 @@ export function SingleInstanceGate({
   useEffect(() => holder.retain(), [holder]);
   switch (state) {
     case InstanceState.checking:
-      return null;
     case InstanceState.held:
-      return provider === null ? null : children(provider);
+      // One element for both states, so the answer changes an attribute, not the tree.
+      return provider === null ? null : (
+        <div style={NO_BOX} inert={state === InstanceState.checking}>
+          {children(provider)}
+        </div>
+      );
     case InstanceState.elsewhere:
       return (
         <L10nContext.Provider value={l10n}>

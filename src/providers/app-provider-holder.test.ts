@@ -52,30 +52,37 @@ test("releasing twice counts once", async () => {
   expect(made[0]?.dispose).toHaveBeenCalledOnce();
 });
 
-test("a tab that never holds the lock never makes a controller", async () => {
-  const { lock, holder, made, onController } = holderWithCounter(InstanceState.checking);
-  const release = holder.retain();
-  lock.settle(InstanceState.elsewhere);
-  release();
-  await Promise.resolve();
-  expect(made).toHaveLength(0);
-  expect(onController).not.toHaveBeenCalled();
-  expect(holder.provider).toBeNull();
-});
-
-test("the controller is made, wired and started once, when the lock is granted, before any retainer", () => {
-  const { lock, holder, made, onController } = holderWithCounter(InstanceState.checking);
-  const changes = vi.fn();
-  holder.subscribe(changes);
-  expect(made).toHaveLength(0);
-  lock.settle(InstanceState.held);
-  expect(made).toHaveLength(1);
-  expect(made[0]?.startAuth).toHaveBeenCalledOnce();
-  expect(onController).toHaveBeenCalledExactlyOnceWith(holder.provider);
-  expect(changes).toHaveBeenCalledOnce();
+test("while the lock's answer is awaited, the controller is made but not started or wired", () => {
+  const { holder, made, onController } = holderWithCounter(InstanceState.checking);
   holder.retain();
   expect(made).toHaveLength(1);
+  expect(holder.provider).toBe(made[0]);
+  expect(made[0]?.startAuth).not.toHaveBeenCalled();
+  expect(made[0]?.dispose).not.toHaveBeenCalled();
+  expect(onController).not.toHaveBeenCalled();
 });
+
+test.each([
+  { answer: InstanceState.held, started: 1, disposed: 0, kept: true, told: 0 },
+  { answer: InstanceState.elsewhere, started: 0, disposed: 1, kept: false, told: 1 },
+])(
+  "the lock's answer $answer: started $started, disposed $disposed, before any retainer",
+  ({ answer, started, disposed, kept, told }) => {
+    const { lock, holder, made, onController } = holderWithCounter(InstanceState.checking);
+    const changes = vi.fn();
+    holder.subscribe(changes);
+    lock.settle(answer);
+    expect(made).toHaveLength(1);
+    expect(made[0]?.startAuth).toHaveBeenCalledTimes(started);
+    expect(onController).toHaveBeenCalledTimes(started);
+    if (started > 0) expect(onController).toHaveBeenCalledWith(made[0]);
+    expect(made[0]?.dispose).toHaveBeenCalledTimes(disposed);
+    expect(holder.provider).toBe(kept ? made[0] : null);
+    expect(changes).toHaveBeenCalledTimes(told);
+    holder.retain();
+    expect(made).toHaveLength(1);
+  },
+);
 
 test("a tab that loses the lock disposes its controller, and a take-over makes a fresh one", () => {
   const { lock, holder, made, unwired } = holderWithCounter();

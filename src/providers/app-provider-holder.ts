@@ -10,16 +10,20 @@ export interface AppProviderHolderOptions {
 }
 
 /**
- * Holds the tab's one controller, tied to the instance lock: the controller is made and its
- * start sequence begun the moment the lock is held, and it is disposed when another tab takes
- * the lock over or when the last retainer lets go. The holder follows the lock from its making,
- * so the start does not wait for the UI to mount; the UI that shows the controller retains it.
+ * Holds the tab's one controller, tied to the instance lock: the controller is made as soon as
+ * the holder follows the lock, so the first frame can be drawn while the lock's answer is on its
+ * way, but its start sequence begins only the moment the lock is held. Until then it has read,
+ * written and opened nothing, and a tab that turns out to be second disposes it unstarted. It is
+ * disposed too when another tab takes the lock over or when the last retainer lets go. The
+ * holder follows the lock from its making, so the start does not wait for the UI to mount; the
+ * UI that shows the controller retains it.
  * A release is deferred by a microtask so that a UI which unmounts and at once remounts (a
  * parent's remount, or React's StrictMode, which Preact's does not imitate) keeps its controller
  * instead of disposing it and building a second one.
  */
 export class AppProviderHolder {
   private _provider: AppProvider | null = null;
+  private _started = false;
   private _releaseWiring: (() => void) | null = null;
   private _retainers = 0;
   private _stopFollowing: (() => void) | null = null;
@@ -33,7 +37,10 @@ export class AppProviderHolder {
     return this._options.lock;
   }
 
-  /** The running controller; none while the lock is not held here. */
+  /**
+   * The controller: running while the lock is held here, not yet started while its answer is
+   * awaited, none once another tab holds it.
+   */
   get provider(): AppProvider | null {
     return this._provider;
   }
@@ -66,18 +73,23 @@ export class AppProviderHolder {
   }
 
   private _applyLockState(): void {
-    const held = this._options.lock.state === InstanceState.held;
-    if (held === (this._provider !== null)) return;
-    if (held) {
-      const provider = this._options.create();
-      this._provider = provider;
+    const state = this._options.lock.state;
+    if (state === InstanceState.elsewhere) {
+      if (this._provider === null) return;
+      this._dropProvider();
+      this._notify();
+      return;
+    }
+    const made = this._provider === null;
+    const provider = this._provider ?? this._options.create();
+    this._provider = provider;
+    if (state === InstanceState.held && !this._started) {
+      this._started = true;
       // Wired before the start, so the wiring sees the stored settings arrive.
       this._releaseWiring = this._options.onController?.(provider) ?? null;
       void provider.startAuth();
-    } else {
-      this._dropProvider();
     }
-    this._notify();
+    if (made) this._notify();
   }
 
   private _disposeIfUnused(): void {
@@ -94,6 +106,7 @@ export class AppProviderHolder {
     this._releaseWiring = null;
     this._provider?.dispose();
     this._provider = null;
+    this._started = false;
   }
 
   private _notify(): void {
