@@ -1,23 +1,46 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { catalogPreloadScript } from "./build/catalog-preload.ts";
 import { contentSecurityPolicy, sentryOrigin } from "./build/content-security-policy.ts";
 import { fontPreloadPlugin, HOME_SCREEN_FONT_FILES } from "./build/font-preloads.ts";
 import { preactAliases } from "./build/preact-aliases.ts";
 import { validateServerAddresses } from "./src/config/server-config.ts";
 import { Palette } from "./src/screens/components/palette.ts";
 
-/** Puts the Content Security Policy into the built page (the dev server needs inline scripts). */
-function contentSecurityPolicyPlugin(policy: string): Plugin {
+/** The page's character set declaration, which must stay within its first 1024 bytes. */
+const CHARSET_META = /<meta charset="UTF-8"\s*\/?>/i;
+
+const attributeText = (text: string) => text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+
+/**
+ * Puts the Content Security Policy into the built page (the dev server needs inline scripts),
+ * and the one inline script the policy allows by its hash: the device language's catalog asked
+ * for beside the entry. Both go straight after the character set, so the script runs before the
+ * parser meets a stylesheet (a script waits for the stylesheets above it).
+ */
+function pageHeadPlugin(policy: (inlineScripts: readonly string[]) => string): Plugin {
+  let base = "/";
   return {
-    name: "quilpos-content-security-policy",
+    name: "quilpos-page-head",
     apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: policy },
-        injectTo: "head-prepend",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const preload = bundle === undefined ? null : catalogPreloadScript(bundle, base);
+        const scripts = preload === null ? [] : [preload];
+        const head = [
+          `<meta http-equiv="Content-Security-Policy" content="${attributeText(policy(scripts))}" />`,
+          ...scripts.map((script) => `<script>${script}</script>`),
+        ];
+        const charset = CHARSET_META.exec(html);
+        if (charset === null) throw new Error("index.html has no <meta charset> to follow");
+        const end = charset.index + charset[0].length;
+        return `${html.slice(0, end)}\n    ${head.join("\n    ")}${html.slice(end)}`;
       },
-    ],
+    },
   };
 }
 
@@ -47,8 +70,8 @@ export default defineConfig(({ command, mode }) => {
     },
     plugins: [
       fontPreloadPlugin(HOME_SCREEN_FONT_FILES),
-      contentSecurityPolicyPlugin(
-        contentSecurityPolicy(servers, sentryOrigin(env.VITE_SENTRY_DSN)),
+      pageHeadPlugin((inlineScripts) =>
+        contentSecurityPolicy(servers, sentryOrigin(env.VITE_SENTRY_DSN), inlineScripts),
       ),
       VitePWA({
         // Registered by the app itself, before the root renders (the notification needs it).

@@ -1,4 +1,10 @@
+import { createHash } from "node:crypto";
 import type { ServerAddresses } from "../src/config/server-config";
+
+/** The policy's source for one inline script, by the hash of its exact text. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
+}
 
 /** The origin events are sent to for a Sentry DSN ("https://key@host/project"), or null. */
 export function sentryOrigin(dsn: string | undefined): string | null {
@@ -11,11 +17,16 @@ export function sentryOrigin(dsn: string | undefined): string | null {
 }
 
 /**
- * The policy a production page carries: only the app's own scripts, and connections only to
- * the configured servers and the error-reporting service. Styles may be inline because the UI
- * library injects its styles at run time.
+ * The policy a production page carries: only the app's own scripts (and the page's own inline
+ * ones, each by its hash), and connections only to the configured servers and the
+ * error-reporting service. Styles may be inline because the UI library injects its styles at
+ * run time.
  */
-export function contentSecurityPolicy(servers: ServerAddresses, sentry: string | null): string {
+export function contentSecurityPolicy(
+  servers: ServerAddresses,
+  sentry: string | null,
+  inlineScripts: readonly string[] = [],
+): string {
   const connect = [
     "'self'",
     new URL(servers.pairingApiUrl).origin,
@@ -24,7 +35,7 @@ export function contentSecurityPolicy(servers: ServerAddresses, sentry: string |
   ];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map(scriptHashSource)].join(" "),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     // Vite inlines the smallest font subsets as data: addresses.

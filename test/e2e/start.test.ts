@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { lookupAppLocalizations } from "../../src/l10n/app-localizations";
+import { loadAppLocalizations, lookupAppLocalizations } from "../../src/l10n/app-localizations";
 import { browserSuite, loseStoredKeyAndReload, shownCode } from "./harness";
 
 const suite = browserSuite();
@@ -106,6 +106,40 @@ describe("one tab at a time", () => {
       }
     },
   );
+});
+
+describe("the first frame", () => {
+  test("a device in another language: its catalog is asked for beside the entry, and the first frame speaks it", async () => {
+    const cs = await loadAppLocalizations("cs");
+    const context = await suite.e2e.browser.newContext({ locale: "cs-CZ" });
+    try {
+      // The pairing panel's text when the home screen's elements first exist.
+      await context.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          const busy = document.querySelector('[data-testid="pairing-busy"]');
+          if (document.querySelector('[data-testid="status-chips"]') === null) return;
+          observer.disconnect();
+          Object.assign(window, { firstFrameText: busy?.textContent ?? null });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      await page.goto(suite.e2e.appUrl);
+      await page.getByTestId("status-chips").waitFor();
+      const shown = await page.evaluate(() => Reflect.get(window, "firstFrameText"));
+      expect(Object.values(cs)).toContain(shown);
+      expect(Object.values(en)).not.toContain(shown);
+      const [catalog, entry] = await page.evaluate(() =>
+        ["/app-localizations-cs-", "/index-"].map((name) => {
+          const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+          const found = entries.find((resource) => resource.name.includes(name));
+          return found === undefined ? null : { start: found.startTime, end: found.responseEnd };
+        }),
+      );
+      expect(catalog?.start).toBeLessThan(entry?.end ?? Number.NaN);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe("saved data that cannot be read", () => {
