@@ -7,7 +7,8 @@
 // Prints this process's CPU per reading and the latency to the server's receipt, each as a ratio
 // to the bare client and to the frame's own time on a 9600 and a 115200 baud wire, and the CPU
 // beside the floor road's; the median of `--rounds` rounds that take turns, so a burst of other
-// work on the machine moves one round only.
+// work on the machine moves one round only. Every road is run hot first (compiled by V8), so
+// the figures are those of a stream that has been running, not of its first seconds.
 // Asserts nothing.
 // Run: npx tsx bench/end-to-end.bench.ts [--seconds 8] [--rounds 3]
 import { setFlagsFromString } from "node:v8";
@@ -44,6 +45,14 @@ const CPU_GOAL_RATES: ReadonlySet<number> = new Set([20, 1000]);
 const CPU_GOAL_RATIO = 1.2;
 const WARM_UP_SECONDS = 1;
 const MIN_WARM_UP_READINGS = 20;
+/**
+ * Before the first rate, every sender's road runs this many readings at the top rate, so V8 has
+ * compiled each road before any is measured: a one-off compile is not a cost per reading, and
+ * it lands on the road with the most code of its own.
+ */
+const COMPILE_WARM_UP_READINGS = 3000;
+/** After the compile warm-up, long enough for its last sends to arrive. */
+const SETTLE_MS = 500;
 const DRAIN_TIMEOUT_MS = 5_000;
 const APP_DEVICE = "bench-device";
 const BARE_DEVICE = "bench-bare-ws";
@@ -335,6 +344,11 @@ async function main(): Promise<void> {
   const floor = await floorRoad(server);
   const schedule: Sender = { deviceId: null, put: () => {} };
   try {
+    const topRate = Math.max(...RATES);
+    for (const sender of [bare, floor, road.sender]) {
+      await openLoop(sender, topRate, 0, COMPILE_WARM_UP_READINGS);
+    }
+    await sleep(SETTLE_MS);
     for (const rate of RATES) {
       const runs = new Map<Sender, Run[]>([
         [schedule, []],
