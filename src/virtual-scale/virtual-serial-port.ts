@@ -47,8 +47,8 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
   private _readable: ReadableStream<Uint8Array> | null = null;
   private _readController: ReadableStreamDefaultController<Uint8Array> | null = null;
   private _received: Received[] = [];
-  /** Ends the wait of a read for something received, if one waits. */
-  private _wakeReader: (() => void) | null = null;
+  /** The stream whose read waits for something to be received, if one waits. */
+  private _waitingRead: ReadableStreamDefaultController<Uint8Array> | null = null;
   private _writable: WritableStream<Uint8Array> | null = null;
   private _writableBroken = false;
   private _nextWriteError: DOMException | null = null;
@@ -149,18 +149,31 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
     // Like a UART's buffer, a line nobody reads overruns instead of growing without end.
     if (this._received.length >= READ_QUEUE_LIMIT) return;
     this._received.push(item);
-    this._wake();
+    const waiting = this._waitingRead;
+    this._waitingRead = null;
+    if (waiting !== null) this._handOver(waiting);
   }
 
-  private _wake(): void {
-    const wake = this._wakeReader;
-    this._wakeReader = null;
-    wake?.();
+  /**
+   * Gives a waiting read the oldest thing received, or notes that it waits. Synchronous: a read
+   * that waits leaves no pending promise behind, so each chunk costs no turn of its own.
+   */
+  private _handOver(controller: ReadableStreamDefaultController<Uint8Array>): void {
+    if (this._readController !== controller) return;
+    const item = this._received.shift();
+    if (item === undefined) {
+      this._waitingRead = controller;
+    } else if (item instanceof DOMException) {
+      this._readable = this._newReadable();
+      controller.error(item);
+    } else {
+      controller.enqueue(item);
+    }
   }
 
   private _shutLine(): void {
     this._readController = null;
-    this._wake();
+    this._waitingRead = null;
     if (!this._lineUp) return;
     this._lineUp = false;
     this._device.closed();
@@ -174,26 +187,11 @@ export class VirtualSerialPort extends EventTarget implements SerialPortLike {
           current = controller;
           this._readController = controller;
         },
-        pull: async (controller) => {
-          while (this._readController === controller) {
-            const item = this._received.shift();
-            if (item instanceof DOMException) {
-              this._readable = this._newReadable();
-              controller.error(item);
-              return;
-            }
-            if (item !== undefined) {
-              controller.enqueue(item);
-              return;
-            }
-            await new Promise<void>((resolve) => {
-              this._wakeReader = resolve;
-            });
-          }
-        },
+        pull: (controller) => this._handOver(controller),
         cancel: () => {
-          if (this._readController === current) this._readController = null;
-          this._wake();
+          if (this._readController !== current) return;
+          this._readController = null;
+          this._waitingRead = null;
         },
       },
       // Pulled only when read, so what is received waits here until a read takes it.
