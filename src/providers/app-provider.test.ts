@@ -130,6 +130,34 @@ describe("weight watchdog", () => {
     expect(telemetry.events("weight_recovered").map((r) => r.data)).toEqual([{ silent_for_s: 62 }]);
   });
 
+  // The ticks keep their 5 s grid from the start, connected here at 0 ms: a silence is found at
+  // the first tick that sees more than 15 s of it, also while readings kept moving it on.
+  const streamedUntil = (lastAt: number) =>
+    Array.from({ length: lastAt / 100 }, (_, index) => (index + 1) * 100);
+  test.each([
+    ["a reading on a tick", [5_000], 25_000, 20],
+    ["a reading between ticks", [7_000], 25_000, 18],
+    ["a stream ending just before a tick", streamedUntil(29_900), 45_000, 15],
+    ["a stream ending on a tick", streamedUntil(30_000), 50_000, 20],
+  ])("%s: weight_stale at %#", async (_label, readingsAt, staleAt, silentForS) => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    await started(platform, usb.copyWith({ pollSpeedMs: null }));
+    let now = 0;
+    const advanceTo = async (at: number) => {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+    };
+    for (const at of readingsAt) {
+      await advanceTo(at);
+      platform.serialBridge.emit("ST,GS,  1.250 kg\n");
+    }
+    await advanceTo(staleAt - 1);
+    expect(telemetry.events("weight_stale")).toEqual([]);
+    await advanceTo(staleAt);
+    expect(telemetry.events("weight_stale").map((r) => r.data?.silent_for_s)).toEqual([silentForS]);
+  });
+
   test("a link that goes disconnected while stale clears it without weight_recovered", async () => {
     const platform = testPlatform();
     platform.serialBridge.devices = [USB_DEVICE];

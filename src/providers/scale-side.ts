@@ -80,7 +80,9 @@ export class ScaleSide {
     (silentFor) => this._onStale(silentFor),
     (silentFor) => this._onRecovered(silentFor),
   );
-  private readonly _watchdogTimer = setInterval(() => this._watchdog.tick(), WATCHDOG_TICK_MS);
+  /** Where the watchdog's grid of ticks, every `WATCHDOG_TICK_MS`, starts. */
+  private readonly _tickOrigin = performance.now();
+  private _watchdogTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _freshness = new ReadingFreshness(() => this._options.events.onStatusChanged());
   private readonly _unread = new HeldCondition(UNREAD_HINT_AFTER_MS, () =>
     this._options.events.onStatusChanged(),
@@ -244,7 +246,8 @@ export class ScaleSide {
 
   dispose(): void {
     this._disposed = true;
-    clearInterval(this._watchdogTimer);
+    if (this._watchdogTimer !== null) clearTimeout(this._watchdogTimer);
+    this._watchdogTimer = null;
     this._freshness.dispose();
     this._unread.dispose();
     this._removeLink();
@@ -277,6 +280,7 @@ export class ScaleSide {
     if (settings.demoMode) {
       this._status = ConnectionStatus.connected;
       this._watchdog.setExpectingWeight(true);
+      this._armWatchdogTick();
       this._demoTimer = setInterval(() => this._onReading(this._demo.next()), DEMO_INTERVAL_MS);
       this._statusChanged();
       return;
@@ -335,6 +339,7 @@ export class ScaleSide {
     this._status = status;
     const expectingWeight = isUp(status);
     this._watchdog.setExpectingWeight(expectingWeight);
+    this._armWatchdogTick();
     if (!expectingWeight) {
       this._freshness.reset();
       this._dataFormatFault = false;
@@ -358,6 +363,7 @@ export class ScaleSide {
   private _onReading(reading: WeightData): void {
     this._dataFormatFault = false;
     this._watchdog.weightArrived();
+    this._armWatchdogTick();
     this._reading = reading;
     // The first reading since the link came up turns the shown status to `reading`; a reading
     // after a stale spell is told by the freshness itself.
@@ -367,6 +373,29 @@ export class ScaleSide {
     this._unread.update(false);
     if (first && this._status === ConnectionStatus.reading) this._options.events.onStatusChanged();
     this._options.events.onReading(reading);
+  }
+
+  /**
+   * Arms the watchdog's one timer for the first tick of its grid that could find the silence
+   * stale, rather than waking it at every tick: readings that keep coming only move that
+   * moment on, and the tick, finding them, arms the next. A stream costs no timer work per
+   * reading and one wake-up per 15 to 20 s instead of one every 5 s.
+   */
+  private _armWatchdogTick(): void {
+    if (this._watchdogTimer !== null || this._disposed) return;
+    const deadline = this._watchdog.silenceDeadline;
+    if (deadline === null) return;
+    // A tick at the deadline itself sees a silence of exactly `staleAfter`, which is not stale.
+    const ticks = Math.floor((deadline - this._tickOrigin) / WATCHDOG_TICK_MS) + 1;
+    const tickAt = this._tickOrigin + ticks * WATCHDOG_TICK_MS;
+    this._watchdogTimer = setTimeout(
+      () => {
+        this._watchdogTimer = null;
+        this._watchdog.tick();
+        this._armWatchdogTick();
+      },
+      Math.max(0, tickAt - performance.now()),
+    );
   }
 
   private _onStale(silentForMs: number): void {

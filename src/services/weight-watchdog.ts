@@ -5,7 +5,7 @@ const monotonicNow: MonotonicClock = () => performance.now();
 
 /**
  * Notices that an expected scale has gone silent, and that it has come back. It keeps no timer
- * of its own: the owner ticks it. Silence is measured on monotonic time, so a wall clock set
+ * of its own: the owner ticks it, and `silenceDeadline` says when a tick can next matter. Silence is measured on monotonic time, so a wall clock set
  * back an hour cannot blind it for that hour.
  */
 export class WeightWatchdog {
@@ -34,6 +34,14 @@ export class WeightWatchdog {
   /** When the last weight arrived, on the watchdog's clock. */
   get lastWeightAt(): number | null {
     return this._lastWeightAt;
+  }
+  /**
+   * A tick later than this (on the watchdog's clock) finds the silence stale; none while no
+   * tick can: not expecting, already stale, or nothing to count the silence from.
+   */
+  get silenceDeadline(): number | null {
+    if (!this._expecting || this._stale || this._lastWeightAt === null) return null;
+    return this._lastWeightAt + this.staleAfter;
   }
 
   setExpectingWeight(expecting: boolean): void {
