@@ -42,28 +42,41 @@ interface WindowFigures {
   readonly seconds: number;
   readonly readings: number;
   readonly taskMs: number;
+  /** The same tasks in the main thread's own CPU time, which other processes' load inflates less. */
+  readonly taskCpuMs: number;
   readonly longTasks: readonly number[];
 }
 
-/** Main-thread task time (CDP Performance), readings and long tasks over `seconds`. */
-async function measureWindow(page: Page, seconds: number): Promise<WindowFigures> {
+/** The main thread's task time so far in seconds (CDP Performance), counted in `timeDomain`. */
+async function taskClock(page: Page, timeDomain: "timeTicks" | "threadTicks") {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+  await cdp.send("Performance.enable", { timeDomain });
+  return {
+    async seconds(): Promise<number> {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+    },
+    detach: () => cdp.detach(),
   };
+}
+
+/** Main-thread task time (wall and CPU), readings and long tasks over `seconds`. */
+async function measureWindow(page: Page, seconds: number): Promise<WindowFigures> {
+  const wall = await taskClock(page, "timeTicks");
+  const cpu = await taskClock(page, "threadTicks");
   const before = await readProbe(page);
-  const taskBefore = await taskSeconds();
+  const [wallBefore, cpuBefore] = [await wall.seconds(), await cpu.seconds()];
   const startedAt = performance.now();
   await sleep(seconds * 1000);
-  const taskAfter = await taskSeconds();
+  const [wallAfter, cpuAfter] = [await wall.seconds(), await cpu.seconds()];
   const after = await readProbe(page);
-  await cdp.detach();
+  await wall.detach();
+  await cpu.detach();
   return {
     seconds: (performance.now() - startedAt) / 1000,
     readings: after.lineChunks - before.lineChunks,
-    taskMs: (taskAfter - taskBefore) * 1000,
+    taskMs: (wallAfter - wallBefore) * 1000,
+    taskCpuMs: (cpuAfter - cpuBefore) * 1000,
     longTasks: after.longTasks.slice(before.longTasks.length),
   };
 }
@@ -140,8 +153,9 @@ async function measureScreen(page: Page): Promise<ScreenFigures> {
  * Main-thread time of one stable/moving change against the same stream without changes, one
  * figure per round of a steady and a flipping window; their median and spread.
  */
-async function measureStabilityChange(page: Page): Promise<Summary> {
+async function measureStabilityChange(page: Page): Promise<{ wall: Summary; cpu: Summary }> {
   const perChange: number[] = [];
+  const cpuPerChange: number[] = [];
   for (let round = 0; round < STABILITY_ROUNDS; round++) {
     await driveScale(page, STABILITY_RATE, "steady");
     await sleep(STABILITY_SETTLE_MS);
@@ -151,11 +165,16 @@ async function measureStabilityChange(page: Page): Promise<Summary> {
     const changing = await measureWindow(page, STABILITY_WINDOW_SECONDS);
     // Every reading of the flipping stream is a change.
     const changesPerSecond = changing.readings / changing.seconds;
+    const perSecond = (window: WindowFigures, ms: number) => ms / window.seconds;
     perChange.push(
-      (changing.taskMs / changing.seconds - steady.taskMs / steady.seconds) / changesPerSecond,
+      (perSecond(changing, changing.taskMs) - perSecond(steady, steady.taskMs)) / changesPerSecond,
+    );
+    cpuPerChange.push(
+      (perSecond(changing, changing.taskCpuMs) - perSecond(steady, steady.taskCpuMs)) /
+        changesPerSecond,
     );
   }
-  return summarize(perChange);
+  return { wall: summarize(perChange), cpu: summarize(cpuPerChange) };
 }
 
 function ratio(figure: number, floor: number): string {
@@ -335,17 +354,20 @@ async function main(): Promise<void> {
       );
     }
     if (page !== null && SECTIONS.has("stability")) {
-      const change = await measureStabilityChange(page);
+      const { wall, cpu } = await measureStabilityChange(page);
       console.log(
         verdictLine(
           "one stable/moving change, median",
-          `${change.median.toFixed(2)} ms`,
-          change.median <= 2,
+          `${wall.median.toFixed(2)} ms`,
+          wall.median <= 2,
           "≤ 2 ms",
         ),
       );
       console.log(
-        `  ${change.count} rounds of ${STABILITY_WINDOW_SECONDS} s steady and ${STABILITY_WINDOW_SECONDS} s flipping at ${STABILITY_RATE}/s: p10 ${change.p10.toFixed(2)} ms, max ${change.max.toFixed(2)} ms`,
+        `  ${wall.count} rounds of ${STABILITY_WINDOW_SECONDS} s steady and ${STABILITY_WINDOW_SECONDS} s flipping at ${STABILITY_RATE}/s: p10 ${wall.p10.toFixed(2)} ms, max ${wall.max.toFixed(2)} ms`,
+      );
+      console.log(
+        `  the main thread's CPU time of the same tasks: median ${cpu.median.toFixed(2)} ms, p10 ${cpu.p10.toFixed(2)} ms, max ${cpu.max.toFixed(2)} ms`,
       );
     }
     if (page !== null && floorFigures !== null && SECTIONS.has("debug")) {
