@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { catalogPreloadScript } from "./build/catalog-preload.ts";
 import { contentSecurityPolicy, sentryOrigin } from "./build/content-security-policy.ts";
 import { fontPreloadPlugin, HOME_SCREEN_FONT_FILES } from "./build/font-preloads.ts";
+import { pageStartScripts } from "./build/page-start-scripts.ts";
 import { preactAliases } from "./build/preact-aliases.ts";
 import { validateServerAddresses } from "./src/config/server-config.ts";
 import { Palette } from "./src/screens/components/palette.ts";
@@ -14,9 +14,10 @@ const attributeText = (text: string) => text.replaceAll("&", "&amp;").replaceAll
 
 /**
  * Puts the Content Security Policy into the built page (the dev server needs inline scripts),
- * and the one inline script the policy allows by its hash: the device language's catalog asked
- * for beside the entry. Both go straight after the character set, so the script runs before the
- * parser meets a stylesheet (a script waits for the stylesheets above it).
+ * and the inline scripts the policy allows by their hashes (the page's storage woken and the device
+ * language's catalog asked for, both before the entry has arrived). They go straight after the
+ * character set, so the scripts run before the parser meets a stylesheet (a script waits for the
+ * stylesheets above it).
  */
 function pageHeadPlugin(policy: (inlineScripts: readonly string[]) => string): Plugin {
   let base = "/";
@@ -29,8 +30,7 @@ function pageHeadPlugin(policy: (inlineScripts: readonly string[]) => string): P
     transformIndexHtml: {
       order: "post",
       handler(html, { bundle }) {
-        const preload = bundle === undefined ? null : catalogPreloadScript(bundle, base);
-        const scripts = preload === null ? [] : [preload];
+        const scripts = bundle === undefined ? [] : pageStartScripts(bundle, base);
         const head = [
           `<meta http-equiv="Content-Security-Policy" content="${attributeText(policy(scripts))}" />`,
           ...scripts.map((script) => `<script>${script}</script>`),

@@ -26,6 +26,14 @@ export function catalogChunks(bundle: Rolldown.OutputBundle): Map<string, string
 }
 
 /**
+ * Wakes the browser's IndexedDB before the entry has even arrived: a page's first database
+ * access waits about 100 ms for the browser's storage to start, and the stored settings (the
+ * scale link's first need) are read from there. Listing the databases reads nothing of the
+ * app's and writes nothing, so a second tab that runs it has touched nothing either.
+ */
+export const STORAGE_WAKE_SCRIPT = "globalThis.indexedDB?.databases?.().catch(()=>{})";
+
+/**
  * A script for the top of the page that asks, beside the entry, for the catalog of the device's
  * language (as `deviceLanguageCode` reads it), which the first frame waits for: found only by the
  * entry's own code, it came one round trip after the entry had run. Null when every catalog is
@@ -42,4 +50,10 @@ export function catalogPreloadScript(bundle: Rolldown.OutputBundle, base: string
     `const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}`,
     "}catch{}",
   ].join("");
+}
+
+/** The page's inline scripts, in the order they run, each allowed by its hash. */
+export function pageStartScripts(bundle: Rolldown.OutputBundle, base: string): string[] {
+  const catalog = catalogPreloadScript(bundle, base);
+  return [STORAGE_WAKE_SCRIPT, ...(catalog === null ? [] : [catalog])];
 }
