@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, sentryOrigin } from "./build/content-security-policy.ts";
+import { eagerCompilePlugin } from "./build/eager-compile.ts";
 import { fontPreloadPlugin, HOME_SCREEN_FONT_FILES } from "./build/font-preloads.ts";
 import { pageStartScripts } from "./build/page-start-scripts.ts";
 import { preactAliases } from "./build/preact-aliases.ts";
@@ -69,6 +70,7 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     plugins: [
+      eagerCompilePlugin(),
       fontPreloadPlugin(HOME_SCREEN_FONT_FILES),
       pageHeadPlugin((inlineScripts) =>
         contentSecurityPolicy(servers, sentryOrigin(env.VITE_SENTRY_DSN), inlineScripts),
