@@ -33,7 +33,8 @@ const STABILITY_ROUNDS = 7;
 const STABILITY_WINDOW_SECONDS = 5;
 /** Lets the last change's animation end before a window opens. */
 const STABILITY_SETTLE_MS = 1_000;
-const FIRST_FRAME_RUNS = 3;
+/** Cold loads per figure: one slow start on a shared machine moves a median of three. */
+const FIRST_FRAME_RUNS = 5;
 const LONG_TASK_MS = 50;
 const CAPTURE_SIZE = 300;
 const en = lookupAppLocalizations("en");
