@@ -229,7 +229,7 @@ function Reading() {
           ? l10n.weightOverload
           : load === LoadState.underload
             ? l10n.weightUnderload
-            : formatWeight(weight)}
+            : formatWeight(weight, l10n.localeName)}
       </p>
       <p
         data-testid="unit"
