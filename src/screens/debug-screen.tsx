@@ -137,7 +137,12 @@ export function DebugScreen() {
         <PairingErrorLine text={l10n.debugPairingError(pairingError)} />
       )}
       <CaptureBar shown={shown} onClear={onClear} onSaveAndShare={onSaveAndShare} l10n={l10n} />
-      <WeightTrend readings={provider.readingStream} pace={pace} label={l10n.debugTrendLabel} />
+      <WeightTrend
+        readings={provider.readingStream}
+        pace={pace}
+        label={l10n.debugTrendLabel}
+        localeName={l10n.localeName}
+      />
       <ChunkFeed
         capture={capture}
         shown={shown}
@@ -145,8 +150,11 @@ export function DebugScreen() {
         autoScroll={autoScroll}
         l10n={l10n}
       />
-      <CommandPanel onSend={onSend} onInvalidHex={onInvalidHex} l10n={l10n} />
-      <MessageBar snack={snack} onClose={closeSnack} />
+      {/* The message bar stands on the command panel, so it never covers the presets. */}
+      <Box sx={{ position: "relative" }}>
+        <CommandPanel onSend={onSend} onInvalidHex={onInvalidHex} l10n={l10n} />
+        <MessageBar snack={snack} onClose={closeSnack} />
+      </Box>
     </Box>
   );
 }
@@ -194,6 +202,7 @@ const MessageBar = memo(function MessageBar({
       autoHideDuration={3000}
       onClose={onClose}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={{ position: "absolute", bottom: "calc(100% + 8px)" }}
     >
       <Alert
         severity={snack?.error ? "error" : "info"}

@@ -1,7 +1,11 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { loadAppLocalizations } from "../../src/l10n/app-localizations";
-import { browserSuite, saveScreenshot, scale } from "./harness";
+import {
+  type AppLocalizations,
+  loadAppLocalizations,
+  supportedLanguages,
+} from "../../src/l10n/app-localizations";
+import { browserSuite, openSettings, saveScreenshot, scale } from "./harness";
 
 const { open } = browserSuite();
 
@@ -72,4 +76,103 @@ describe("the reading, read from across the counter", () => {
       await saveScreenshot(page, `counter-reading-${code}-${viewport.width}x${viewport.height}`);
     },
   );
+});
+
+/** Records the text the weight trend draws on its canvas, for its last frame only. */
+async function recordTrendLabels(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const labels: { text: string; left: number; right: number; canvasWidth: number }[] = [];
+    (window as unknown as { __trendLabels: typeof labels }).__trendLabels = labels;
+    const inTrend = (context: CanvasRenderingContext2D) =>
+      context.canvas.closest('[data-testid="weight-trend"]') !== null;
+    const { clearRect, fillText } = CanvasRenderingContext2D.prototype;
+    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+      if (inTrend(this)) labels.splice(0);
+      clearRect.apply(this, args);
+    };
+    CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
+      if (inTrend(this)) {
+        const width = this.measureText(text).width;
+        const left =
+          this.textAlign === "center" ? x - width / 2 : this.textAlign === "right" ? x - width : x;
+        labels.push({ text, left, right: left + width, canvasWidth: this.canvas.width });
+      }
+      fillText.call(this, text, x, y, maxWidth);
+    };
+  });
+}
+
+describe("the debug terminal on a phone", () => {
+  test("the trend's labels are in the user's clock and numbers, and never run together", async () => {
+    const de = await loadAppLocalizations("de");
+    const page = await open({ locale: "de", viewport: PHONE });
+    await recordTrendLabels(page);
+    await page.reload();
+    await openSettings(page, de);
+    await page.getByRole("button", { name: de.debugTerminal }).click();
+    await page.getByRole("heading", { level: 1, name: de.debugTitle }).waitFor();
+    type Label = { text: string; left: number; right: number; canvasWidth: number };
+    const labels = () =>
+      page.evaluate(() => (window as unknown as { __trendLabels: Label[] }).__trendLabels.slice());
+    const times = async () =>
+      (await labels()).filter((label) => label.text.includes(":")).sort((a, b) => a.left - b.left);
+    await expect.poll(async () => (await times()).length).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(async () => (await labels()).some((label) => /^\d+,\d{3}$/.test(label.text)))
+      .toBe(true);
+
+    const shown = await times();
+    for (const label of shown) {
+      expect(label.text).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+      expect(label.left).toBeGreaterThanOrEqual(0);
+      expect(label.right).toBeLessThanOrEqual(label.canvasWidth);
+    }
+    for (let index = 1; index < shown.length; index += 1) {
+      expect(shown[index]?.left).toBeGreaterThan(shown[index - 1]?.right ?? Number.NaN);
+    }
+    const weights = (await labels()).filter((label) => !label.text.includes(":"));
+    for (const label of weights) expect(label.text).toMatch(/^-?\d+,\d{3}$/);
+  });
+
+  test("the hex examples fit the field in every language, and a bad hex leaves the presets free", async () => {
+    const catalogs = await Promise.all(
+      supportedLanguages.map((code) => loadAppLocalizations(code)),
+    );
+    const de = catalogs.find((catalog) => catalog.localeName === "de") as AppLocalizations;
+    const page = await open({ locale: "de", viewport: PHONE });
+    await openSettings(page, de);
+    await page.getByRole("button", { name: de.debugTerminal }).click();
+    await page.getByRole("button", { name: de.debugHex, exact: true }).click();
+    const input = page.getByRole("textbox");
+    expect(await input.getAttribute("placeholder")).toBe(de.debugHexHint);
+
+    // Each language's examples, measured in the field's own placeholder font.
+    const overflowing = await input.evaluate(
+      (element, hints) => {
+        const field = element as HTMLInputElement;
+        const style = getComputedStyle(field);
+        const placeholder = getComputedStyle(field, "::placeholder");
+        const room =
+          field.clientWidth -
+          Number.parseFloat(style.paddingLeft) -
+          Number.parseFloat(style.paddingRight);
+        const context = document.createElement("canvas").getContext("2d");
+        if (context === null) throw new Error("No canvas to measure with");
+        context.font = `${placeholder.fontWeight} ${placeholder.fontSize} ${placeholder.fontFamily}`;
+        return hints.filter((hint) => context.measureText(hint).width > room);
+      },
+      catalogs.map((catalog) => catalog.debugHexHint),
+    );
+    expect(overflowing).toEqual([]);
+
+    await input.fill("2");
+    await input.press("Enter");
+    const message = page.getByRole("alert");
+    await expect.poll(() => message.innerText()).toBe(de.debugInvalidHex);
+    const messageBox = await boxOf(message);
+    const panelBox = await boxOf(page.locator("footer"));
+    expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(panelBox.y);
+    expect(isInside(messageBox, PHONE)).toBe(true);
+    await saveScreenshot(page, "counter-debug-invalid-hex-de");
+  });
 });

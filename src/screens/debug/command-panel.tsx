@@ -131,7 +131,8 @@ export const CommandPanel = memo(function CommandPanel({
             borderRadius: 2,
             fontFamily: MONOSPACE,
             bgcolor: Palette.background,
-            "& input::placeholder": { whiteSpace: "pre" },
+            // A size smaller than the typed text, so the hex examples fit a phone's field.
+            "& input::placeholder": { whiteSpace: "pre", fontSize: 14 },
           }}
         />
         <IconButton

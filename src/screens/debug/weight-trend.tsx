@@ -6,10 +6,14 @@ import type { Stream } from "../../connections/scale-connection";
 import type { WeightData } from "../../protocols/scale-protocol";
 import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
+import { formatWeight } from "../components/reading-format";
 import type { DrawPace } from "./draw-pace";
 import { TREND_SECONDS, TrendWindow } from "./trend-window";
 
 const HEIGHT = 120;
+const AXIS_FONT_PX = 11;
+/** Roboto Mono's advance, as a share of its size. */
+const MONOSPACE_ADVANCE = 0.6;
 /** Four redraws a second at most: smooth enough for a minute's window, light on the thread. */
 const REDRAW_MS = 250;
 /** Up to this many readings in the window, each one is drawn as a dot too. */
@@ -22,13 +26,21 @@ function nowSeconds(): number {
   return (performance.timeOrigin + performance.now()) / 1000;
 }
 
-function plotOptions(width: number): uPlot.Options {
+function plotOptions(width: number, localeName: string): uPlot.Options {
   const axis = {
     stroke: withOpacity(Palette.white, 0.54),
     grid: { stroke: withOpacity(Palette.white, 0.08), width: 1 },
     ticks: { stroke: withOpacity(Palette.white, 0.15), width: 1 },
-    font: `11px ${MONOSPACE}`,
+    font: `${AXIS_FONT_PX}px ${MONOSPACE}`,
   };
+  // One line per tick in the user's own clock ("16:27:30", "04:27:30 PM"), spaced so that the
+  // labels never run into each other, also on a phone.
+  const clock = new Intl.DateTimeFormat(localeName, {
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+  });
+  const timeLabelWidth = clock.format(0).length * AXIS_FONT_PX * MONOSPACE_ADVANCE;
   const series = (color: string): uPlot.Series => ({
     stroke: color,
     width: 1.5,
@@ -57,8 +69,16 @@ function plotOptions(width: number): uPlot.Options {
       },
     },
     axes: [
-      { ...axis, space: 60 },
-      { ...axis, size: 64, values: (_plot, splits) => splits.map((value) => value.toFixed(3)) },
+      {
+        ...axis,
+        space: timeLabelWidth + 2 * AXIS_FONT_PX,
+        values: (_plot, splits) => splits.map((seconds) => clock.format(seconds * 1000)),
+      },
+      {
+        ...axis,
+        size: 64,
+        values: (_plot, splits) => splits.map((value) => formatWeight(value, localeName)),
+      },
     ],
     series: [{}, series(Palette.good), series(Palette.inProgress)],
   };
@@ -72,10 +92,12 @@ export const WeightTrend = memo(function WeightTrend({
   readings,
   pace,
   label,
+  localeName,
 }: {
   readings: Stream<WeightData>;
   pace: DrawPace;
   label: string;
+  localeName: string;
 }) {
   const holder = useRef<HTMLDivElement>(null);
 
@@ -83,7 +105,7 @@ export const WeightTrend = memo(function WeightTrend({
     const element = holder.current;
     if (element === null) return;
     const trend = new TrendWindow();
-    const plot = new uPlot(plotOptions(element.clientWidth), trend.columns(), element);
+    const plot = new uPlot(plotOptions(element.clientWidth, localeName), trend.columns(), element);
     let live = true;
     let drawnAt = Number.NEGATIVE_INFINITY;
     const draw = () => {
@@ -117,7 +139,7 @@ export const WeightTrend = memo(function WeightTrend({
       resize.disconnect();
       plot.destroy();
     };
-  }, [readings, pace]);
+  }, [readings, pace, localeName]);
 
   return (
     <Box
