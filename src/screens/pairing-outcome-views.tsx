@@ -95,13 +95,24 @@ export function ErrorView({
   );
 }
 
-export function Paired({ status, sending }: { status: string; sending: boolean }) {
+export function Paired({
+  status,
+  sending,
+  onDisconnected,
+}: {
+  status: string;
+  sending: boolean;
+  /** After a confirmed disconnect, when this view and its button are gone. */
+  onDisconnected: () => void;
+}) {
   const provider = useAppProviderInstance();
   const l10n = useL10n();
   const dialog = useConfirmDialog();
 
   const confirmDisconnect = async () => {
-    if (await showDisconnectDialog(dialog, l10n)) await provider.disconnect();
+    if (!(await showDisconnectDialog(dialog, l10n))) return;
+    await provider.disconnect();
+    onDisconnected();
   };
 
   return (

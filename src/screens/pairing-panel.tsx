@@ -32,7 +32,7 @@ const WAITING_FAINT = faintWhiteProperties("pairing-faint", 0.4) as CSSPropertie
 
 /** Where pairing stands and what to do next; chosen afresh from the controller on every change. */
 export function PairingPanel() {
-  // Retry and "Get a new code" go with their view; the frame keeps the focus meanwhile.
+  // Retry, "Get a new code" and Disconnect go with their view; the frame keeps the focus.
   const frame = useRef<HTMLDivElement>(null);
   return (
     <div
@@ -42,12 +42,26 @@ export function PairingPanel() {
       className="pairing-panel"
       style={PANEL_COLOURS}
     >
-      <PairingContent onRetry={() => frame.current?.focus()} />
+      <PairingContent
+        onRetry={() => frame.current?.focus()}
+        onDisconnected={() => {
+          // Only a focus the page lost with the button is taken back, never one moved on since.
+          if (document.activeElement === null || document.activeElement === document.body) {
+            frame.current?.focus();
+          }
+        }}
+      />
     </div>
   );
 }
 
-function PairingContent({ onRetry }: { onRetry: () => void }) {
+function PairingContent({
+  onRetry,
+  onDisconnected,
+}: {
+  onRetry: () => void;
+  onDisconnected: () => void;
+}) {
   const provider = useAppProviderInstance();
   const l10n = useL10n();
   const pairing = useAppState(pairingStateOf, shallowEqual);
@@ -70,7 +84,13 @@ function PairingContent({ onRetry }: { onRetry: () => void }) {
     case "error":
       return <ErrorView errorKind={view.errorKind} detail={view.detail} onRetry={retry} />;
     case "paired":
-      return <Paired status={l10n[view.statusKey]} sending={view.sending} />;
+      return (
+        <Paired
+          status={l10n[view.statusKey]}
+          sending={view.sending}
+          onDisconnected={onDisconnected}
+        />
+      );
     default: {
       const unhandled: never = view;
       throw new Error(`Unhandled pairing view ${String(unhandled)}`);

@@ -488,6 +488,12 @@ describe("paired", () => {
     expect(
       await page.getByTestId("status-chips").getByText("Connected", { exact: true }).count(),
     ).toBe(0);
+    // The button went with its view; the focus stays in the panel, not on the page's body.
+    await expect
+      .poll(() =>
+        page.getByTestId("pairing-panel").evaluate((panel) => panel === document.activeElement),
+      )
+      .toBe(true);
   });
 });
 
