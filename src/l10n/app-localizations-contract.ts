@@ -465,6 +465,12 @@ export abstract class AppLocalizations {
   abstract readonly startFailedTitle: string;
   /** Start failure view: what the retry and the identity reset do. */
   abstract readonly startFailedBody: string;
+  /** Start failure view, as its cause: a saved value the store cannot read or decrypt. */
+  abstract readonly startCauseUnreadable: string;
+  /** Start failure view, as its cause: the key the saved values are encrypted under is damaged. */
+  abstract readonly startCauseKeyUnusable: string;
+  /** Start failure view, as its cause: another tab holds the database in an older version. */
+  abstract readonly startCauseBlocked: string;
   /** Settings screen: the new settings could not be stored, so the running ones stay. */
   abstract readonly settingsSaveFailed: string;
 

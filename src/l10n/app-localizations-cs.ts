@@ -216,5 +216,10 @@ export class AppLocalizationsCs extends AppLocalizations {
   readonly startFailedTitle = "Uložená data nelze přečíst";
   readonly startFailedBody =
     "Zkuste to znovu, nebo obnovte identitu a začněte načisto. Nastavení se pak vrátí na výchozí hodnoty a zařízení se spáruje znovu.";
+  readonly startCauseUnreadable =
+    "Část uložených dat už nelze přečíst. Prohlížeč možná ztratil klíč, kterým byla zabezpečena.";
+  readonly startCauseKeyUnusable = "Klíč, který zabezpečuje uložená data, je poškozený.";
+  readonly startCauseBlocked =
+    "Jiná karta této aplikace drží uložená data. Zavřete ostatní karty a zkuste to znovu.";
   readonly settingsSaveFailed = "Uložení selhalo — zůstává předchozí nastavení";
 }

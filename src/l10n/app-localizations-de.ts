@@ -226,6 +226,12 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly startFailedTitle = "Die gespeicherten Daten können nicht gelesen werden";
   readonly startFailedBody =
     "Versuchen Sie es erneut, oder setzen Sie die Identität zurück, um neu zu beginnen. Die Einstellungen kehren dann zu ihren Standardwerten zurück, und das Gerät wird neu gekoppelt.";
+  readonly startCauseUnreadable =
+    "Ein Teil der gespeicherten Daten lässt sich nicht mehr lesen. Der Browser hat womöglich den Schlüssel verloren, mit dem sie gesichert waren.";
+  readonly startCauseKeyUnusable =
+    "Der Schlüssel, der die gespeicherten Daten sichert, ist beschädigt.";
+  readonly startCauseBlocked =
+    "Ein anderer Tab dieser App hält die gespeicherten Daten fest. Schließen Sie die anderen Tabs und versuchen Sie es erneut.";
   readonly settingsSaveFailed =
     "Speichern fehlgeschlagen — die bisherigen Einstellungen bleiben aktiv";
 }

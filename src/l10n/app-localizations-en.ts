@@ -218,5 +218,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly startFailedTitle = "The saved data cannot be read";
   readonly startFailedBody =
     "Retry, or reset the identity to start clean. The settings then go back to their defaults and the device pairs anew.";
+  readonly startCauseUnreadable =
+    "Some of the saved data can no longer be read. The browser may have lost the key it was locked with.";
+  readonly startCauseKeyUnusable = "The key that locks the saved data is damaged.";
+  readonly startCauseBlocked =
+    "Another tab of this app is holding the saved data. Close the other tabs, then retry.";
   readonly settingsSaveFailed = "Save failed — the previous settings stay in use";
 }

@@ -227,5 +227,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly startFailedTitle = "No se pueden leer los datos guardados";
   readonly startFailedBody =
     "Reintente, o restablezca la identidad para empezar de cero. Los ajustes vuelven entonces a sus valores predeterminados y el dispositivo se vincula de nuevo.";
+  readonly startCauseUnreadable =
+    "Parte de los datos guardados ya no se puede leer. Puede que el navegador haya perdido la clave que los protegía.";
+  readonly startCauseKeyUnusable = "La clave que protege los datos guardados está dañada.";
+  readonly startCauseBlocked =
+    "Otra pestaña de esta aplicación retiene los datos guardados. Cierre las demás pestañas y vuelva a intentarlo.";
   readonly settingsSaveFailed = "Error al guardar — se mantienen los ajustes anteriores";
 }

@@ -233,6 +233,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly startFailedTitle = "Les données enregistrées sont illisibles";
   readonly startFailedBody =
     "Réessayez, ou réinitialisez l’identité pour repartir de zéro. Les réglages reprennent alors leurs valeurs par défaut et l’appareil est de nouveau appairé.";
+  readonly startCauseUnreadable =
+    "Une partie des données enregistrées ne peut plus être lue. Le navigateur a peut-être perdu la clé qui les protégeait.";
+  readonly startCauseKeyUnusable = "La clé qui protège les données enregistrées est endommagée.";
+  readonly startCauseBlocked =
+    "Un autre onglet de cette application retient les données enregistrées. Fermez les autres onglets, puis réessayez.";
   readonly settingsSaveFailed =
     "Échec de l’enregistrement — les réglages précédents restent en vigueur";
 }

@@ -227,6 +227,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly startFailedTitle = "Impossibile leggere i dati salvati";
   readonly startFailedBody =
     "Riprova, oppure reimposta l’identità per ripartire da zero. Le impostazioni tornano allora ai valori predefiniti e il dispositivo viene abbinato di nuovo.";
+  readonly startCauseUnreadable =
+    "Una parte dei dati salvati non si può più leggere. Il browser potrebbe aver perso la chiave che li proteggeva.";
+  readonly startCauseKeyUnusable = "La chiave che protegge i dati salvati è danneggiata.";
+  readonly startCauseBlocked =
+    "Un’altra scheda di questa app trattiene i dati salvati. Chiudi le altre schede e riprova.";
   readonly settingsSaveFailed =
     "Salvataggio non riuscito — restano in uso le impostazioni precedenti";
 }

@@ -225,5 +225,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly startFailedTitle = "De opgeslagen gegevens kunnen niet worden gelezen";
   readonly startFailedBody =
     "Probeer het opnieuw, of reset de identiteit om schoon te beginnen. De instellingen krijgen dan hun standaardwaarden terug en het apparaat wordt opnieuw gekoppeld.";
+  readonly startCauseUnreadable =
+    "Een deel van de opgeslagen gegevens kan niet meer worden gelezen. De browser is misschien de sleutel kwijt waarmee ze waren beveiligd.";
+  readonly startCauseKeyUnusable =
+    "De sleutel die de opgeslagen gegevens beveiligt, is beschadigd.";
+  readonly startCauseBlocked =
+    "Een ander tabblad van deze app houdt de opgeslagen gegevens vast. Sluit de andere tabbladen en probeer het opnieuw.";
   readonly settingsSaveFailed = "Opslaan mislukt — de vorige instellingen blijven actief";
 }

@@ -225,5 +225,10 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly startFailedTitle = "Não é possível ler os dados guardados";
   readonly startFailedBody =
     "Tente novamente, ou reponha a identidade para recomeçar do zero. As definições voltam então aos valores predefinidos e o dispositivo é emparelhado de novo.";
+  readonly startCauseUnreadable =
+    "Parte dos dados guardados já não pode ser lida. O navegador pode ter perdido a chave que os protegia.";
+  readonly startCauseKeyUnusable = "A chave que protege os dados guardados está danificada.";
+  readonly startCauseBlocked =
+    "Outro separador desta aplicação está a reter os dados guardados. Feche os outros separadores e tente novamente.";
   readonly settingsSaveFailed = "Falha ao guardar — mantêm-se as definições anteriores";
 }

@@ -129,8 +129,8 @@ describe("rules across languages", () => {
     pt: ["demoBadge"],
   };
 
-  test("the catalog has the 116 texts, 30 browser additions, 2 load texts, 13 scale family texts, 13 finder texts and 13 messages", () => {
-    expect(textsOf(en).size).toBe(174);
+  test("the catalog has the 116 texts, 33 browser additions, 2 load texts, 13 scale family texts, 13 finder texts and 13 messages", () => {
+    expect(textsOf(en).size).toBe(177);
     expect(messagesOf(en).size).toBe(13);
   });
 

@@ -17,3 +17,24 @@ export interface EncryptedStore {
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
 }
+
+/** Why the store could not give what was saved, so the user can be told in their language. */
+export const StoreFaultKind = {
+  /** A stored value is not in the store's form, or its key does not open it. */
+  unreadable: "unreadable",
+  /** The key the values are encrypted under is itself damaged. */
+  keyUnusable: "keyUnusable",
+  /** Another tab holds the database open in an older version. */
+  blocked: "blocked",
+} as const;
+export type StoreFaultKind = (typeof StoreFaultKind)[keyof typeof StoreFaultKind];
+
+/** A failure of the store's own, with its kind; the message stays the technical detail. */
+export class StoreFault extends Error {
+  constructor(
+    readonly kind: StoreFaultKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}

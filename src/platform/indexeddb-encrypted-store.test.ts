@@ -1,6 +1,7 @@
 import { webcrypto } from "node:crypto";
 import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { describe, expect, test, vi } from "vitest";
+import { StoreFaultKind } from "./encrypted-store";
 import { IndexedDbEncryptedStore } from "./indexeddb-encrypted-store";
 
 const DATABASE = "quilpos_scale";
@@ -104,7 +105,9 @@ describe("IndexedDbEncryptedStore", () => {
     await expect(reopened.read("device_id")).rejects.toThrow(
       'Stored value "device_id" cannot be decrypted',
     );
-    await expect(reopened.read("device_id")).rejects.toThrow();
+    await expect(reopened.read("device_id")).rejects.toMatchObject({
+      kind: StoreFaultKind.unreadable,
+    });
     reopened.close();
     const kept = await rawRequest(factory, "values", "readonly", (s) => s.get("device_id"));
     expect(Buffer.from(kept.ciphertext).equals(Buffer.from(record.ciphertext))).toBe(true);
@@ -126,6 +129,9 @@ describe("IndexedDbEncryptedStore", () => {
 
     const { store: reopened } = makeStore(factory);
     await expect(reopened.read("scale_settings")).rejects.toThrow(/scale_settings/);
+    await expect(reopened.read("scale_settings")).rejects.toMatchObject({
+      kind: StoreFaultKind.unreadable,
+    });
     reopened.close();
     expect(await rawRequest(factory, "values", "readonly", (s) => s.get("scale_settings"))).toEqual(
       bad,
@@ -134,6 +140,18 @@ describe("IndexedDbEncryptedStore", () => {
     const { store: again } = makeStore(factory);
     await again.write("scale_settings", "{}");
     expect(await again.read("scale_settings")).toBe("{}");
+  });
+
+  test("a stored key that is not a key is a failure of its own kind", async () => {
+    const { factory, store } = makeStore();
+    await store.write("device_id", "abc");
+    store.close();
+    await rawRequest(factory, "keys", "readwrite", (s) => s.put("not a key", "master"));
+    const { store: reopened } = makeStore(factory);
+    await expect(reopened.read("device_id")).rejects.toMatchObject({
+      kind: StoreFaultKind.keyUnusable,
+      message: "The stored encryption key is unusable",
+    });
   });
 
   test("a lost key makes old values unreadable without deleting them", async () => {

@@ -1,4 +1,4 @@
-import type { EncryptedStore } from "./encrypted-store";
+import { type EncryptedStore, StoreFault, StoreFaultKind } from "./encrypted-store";
 
 const DATABASE_VERSION = 1;
 const KEYS_STORE = "keys";
@@ -138,7 +138,10 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
     );
     if (record === undefined) return null;
     if (!isStoredRecord(record)) {
-      throw new Error(`Stored value "${key}" is not in the expected encrypted form`);
+      throw new StoreFault(
+        StoreFaultKind.unreadable,
+        `Stored value "${key}" is not in the expected encrypted form`,
+      );
     }
     const cryptoKey = keyOf(storedKey) ?? (await this._masterKey());
     let plain: ArrayBuffer;
@@ -150,7 +153,7 @@ export class IndexedDbEncryptedStore implements EncryptedStore {
       );
     } catch {
       // The value stays where it is: a wrong key today may be the right key after a restore.
-      throw new Error(`Stored value "${key}" cannot be decrypted`);
+      throw new StoreFault(StoreFaultKind.unreadable, `Stored value "${key}" cannot be decrypted`);
     }
     return decodeValue(plain, record.encoding ?? TextEncoding.utf8);
   }
@@ -313,7 +316,7 @@ async function readValueAndKey(
 function keyOf(value: unknown): CryptoKey | null {
   if (value === undefined) return null;
   if (typeof value !== "object" || value === null || !("algorithm" in value)) {
-    throw new Error("The stored encryption key is unusable");
+    throw new StoreFault(StoreFaultKind.keyUnusable, "The stored encryption key is unusable");
   }
   return value as CryptoKey;
 }
@@ -330,7 +333,10 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     };
     opening.onsuccess = () => resolve(opening.result);
     opening.onerror = () => reject(opening.error ?? new Error(`Cannot open database "${name}"`));
-    opening.onblocked = () => reject(new Error(`Database "${name}" is blocked by another tab`));
+    opening.onblocked = () =>
+      reject(
+        new StoreFault(StoreFaultKind.blocked, `Database "${name}" is blocked by another tab`),
+      );
   });
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ConnectionStatus } from "../connections/scale-connection";
 import { loadAppLocalizations } from "../l10n/app-localizations";
 import { ConnectionType, ScaleModel, ScaleSettings } from "../models/scale-settings";
+import { StoreFault, StoreFaultKind } from "../platform/encrypted-store";
 import { PortOpenError, PortOpenFailure } from "../platform/serial-bridge-contract";
 import { AuthErrorKind, AuthPhase } from "../services/auth-service";
 import { WsStatus } from "../services/websocket-service";
@@ -695,6 +696,20 @@ describe("a start that cannot read what was saved", () => {
       expect.any(String),
     ]);
     expect(platform.encryptedStore.values.get("auth_token") ?? null).toBe(token);
+  });
+
+  test.each([
+    [new StoreFault(StoreFaultKind.unreadable, "cannot be decrypted"), StoreFaultKind.unreadable],
+    [new StoreFault(StoreFaultKind.blocked, "blocked"), StoreFaultKind.blocked],
+    [new Error("disk on fire"), null],
+  ])("a start stopped by %s says so by its kind (%s)", async (failure, kind) => {
+    const platform = testPlatform();
+    platform.encryptedStore.failures.set("device_id", failure);
+    const app = await started(platform);
+    expect([app.startFailure, app.startFailureKind]).toEqual([failure.message, kind]);
+    platform.encryptedStore.failures.clear();
+    await app.retryStart();
+    expect([app.startFailure, app.startFailureKind]).toEqual([null, null]);
   });
 
   test("a retry that fails again shows the new cause", async () => {

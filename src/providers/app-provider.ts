@@ -9,7 +9,7 @@ import {
 } from "../l10n/app-localizations";
 import type { ScaleSettings } from "../models/scale-settings";
 import type { DeviceInfo } from "../platform/device-info";
-import type { EncryptedStore } from "../platform/encrypted-store";
+import { type EncryptedStore, StoreFault, type StoreFaultKind } from "../platform/encrypted-store";
 import type { ForegroundRunner } from "../platform/foreground-runner";
 import type { NetworkEvents } from "../platform/network-events";
 import type { PageWakeEvents } from "../platform/page-wake-events";
@@ -69,7 +69,8 @@ export class AppProvider {
   private readonly _notification: StatusNotification;
   private _started = false;
   /** Why the start sequence stopped, shown until a retry; none while it runs or has run. */
-  private _startFailure: string | null = null;
+  private _startFailure: { readonly detail: string; readonly kind: StoreFaultKind | null } | null =
+    null;
   private _disposed = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -230,7 +231,11 @@ export class AppProvider {
   }
   /** The cause of a failed start (a saved record that cannot be read); none otherwise. */
   get startFailure(): string | null {
-    return this._startFailure;
+    return this._startFailure?.detail ?? null;
+  }
+  /** What kind of store failure stopped the start, when the store said; none otherwise. */
+  get startFailureKind(): StoreFaultKind | null {
+    return this._startFailure?.kind ?? null;
   }
 
   // ---- Observation ----
@@ -311,7 +316,10 @@ export class AppProvider {
   private _failStart(error: unknown): void {
     if (this._disposed) return;
     Telemetry.report("start_failed", { error, stack: stackOf(error) });
-    this._startFailure = errorText(error);
+    this._startFailure = {
+      detail: errorText(error),
+      kind: error instanceof StoreFault ? error.kind : null,
+    };
     this._notify();
   }
 

@@ -1,9 +1,19 @@
 import AutorenewIcon from "@mui/icons-material/Autorenew";
 import Button from "@mui/material/Button";
-import { useAppProviderInstance, useL10n } from "./app-context";
+import type { AppProvider } from "../providers/app-provider";
+import { useAppProviderInstance, useAppState, useL10n } from "./app-context";
 import { AccentButton } from "./components/accent-button";
 import { NoticeView } from "./components/notice-view";
 import { Palette, withOpacity } from "./components/palette";
+
+type CauseKind = NonNullable<AppProvider["startFailureKind"]>;
+
+/** The store's failures in the user's words; any other cause is shown as it was reported. */
+const CAUSE_TEXTS = {
+  unreadable: "startCauseUnreadable",
+  keyUnusable: "startCauseKeyUnusable",
+  blocked: "startCauseBlocked",
+} as const satisfies Record<CauseKind, string>;
 
 /**
  * In place of the home screen when the start could not read what was saved (a record or the
@@ -12,11 +22,12 @@ import { Palette, withOpacity } from "./components/palette";
 export function StartFailureScreen({ cause }: { readonly cause: string }) {
   const provider = useAppProviderInstance();
   const l10n = useL10n();
+  const kind = useAppState((state) => state.startFailureKind);
   return (
     <NoticeView
       testId="start-failure"
       title={l10n.startFailedTitle}
-      detail={cause}
+      detail={kind === null ? cause : l10n[CAUSE_TEXTS[kind]]}
       body={l10n.startFailedBody}
       actions={
         <>

@@ -5,7 +5,14 @@ import {
   loadAppLocalizations,
   supportedLanguages,
 } from "../../src/l10n/app-localizations";
-import { browserSuite, openSettings, saveScreenshot, scale } from "./harness";
+import {
+  browserSuite,
+  loseStoredKeyAndReload,
+  openSettings,
+  saveScreenshot,
+  scale,
+  shownCode,
+} from "./harness";
 
 const { open } = browserSuite();
 
@@ -175,4 +182,17 @@ describe("the debug terminal on a phone", () => {
     expect(isInside(messageBox, PHONE)).toBe(true);
     await saveScreenshot(page, "counter-debug-invalid-hex-de");
   });
+});
+
+test("a start that cannot read what was saved says why in the user's language", async () => {
+  const cs = await loadAppLocalizations("cs");
+  const page = await open({ locale: "cs", viewport: PHONE });
+  // Once the code shows, the identifier is stored under the key that goes next.
+  await shownCode(page);
+  await loseStoredKeyAndReload(page);
+  const failure = page.getByTestId("start-failure");
+  await failure.getByText(cs.startFailedTitle).waitFor();
+  expect(await failure.getByText(cs.startCauseUnreadable).isVisible()).toBe(true);
+  expect(await failure.innerText()).not.toContain("decrypted");
+  await saveScreenshot(page, "counter-start-failure-cs");
 });

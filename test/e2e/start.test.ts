@@ -149,11 +149,12 @@ describe("saved data that cannot be read", () => {
     await loseStoredKeyAndReload(page);
     const failure = page.getByTestId("start-failure");
     await failure.getByText(en.startFailedTitle).waitFor();
-    await failure.getByText('Stored value "device_id" cannot be decrypted').waitFor();
+    // The store's failure in the user's words, not its English detail.
+    await failure.getByText(en.startCauseUnreadable).waitFor();
     expect(await page.getByTestId("pairing-panel").count()).toBe(0);
 
     await failure.getByRole("button", { name: en.retry }).click();
-    await failure.getByText('Stored value "device_id" cannot be decrypted').waitFor();
+    await failure.getByText(en.startCauseUnreadable).waitFor();
 
     await failure.getByRole("button", { name: en.resetIdentity }).click();
     await page.getByTestId("pairing-panel").waitFor();
