@@ -1,3 +1,5 @@
+import { withDecimalMark } from "../components/decimal-mark";
+
 /** The poll speeds offered by the menu, in milliseconds, in menu order. */
 export const POLL_SPEEDS = [150, 250, 500, 1000] as const;
 export type PollSpeed = (typeof POLL_SPEEDS)[number];
@@ -7,6 +9,7 @@ export interface PollSpeedTexts {
   readonly pollMedium: string;
   readonly pollSlow: string;
   readonly pollVerySlow: string;
+  readonly localeName: string;
   pollSpeedOption(name: string, ms: number, seconds: string): string;
 }
 
@@ -30,7 +33,11 @@ export function settleSeconds(ms: number): string {
 }
 
 export function pollSpeedLabel(ms: number, texts: PollSpeedTexts): string {
-  return texts.pollSpeedOption(pollSpeedName(ms, texts), ms, settleSeconds(ms));
+  return texts.pollSpeedOption(
+    pollSpeedName(ms, texts),
+    ms,
+    withDecimalMark(settleSeconds(ms), texts.localeName),
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { ScaleConnection } from "../../connections/scale-connection";
+import { loadAppLocalizations } from "../../l10n/app-localizations";
 import { ConnectionType, ScaleModel, ScaleSettings } from "../../models/scale-settings";
 import { loadPatternEngine, patternEngine } from "../../protocols/pattern-engine";
 import { familyOf } from "../../protocols/scale-families";
@@ -26,6 +27,7 @@ const english: PollSpeedTexts = {
   pollMedium: "Medium",
   pollSlow: "Slow",
   pollVerySlow: "Very slow",
+  localeName: "en",
   pollSpeedOption: (name, ms, seconds) => `${name} — ${ms} ms, settles in ~${seconds}s`,
 };
 
@@ -67,6 +69,13 @@ describe("poll speeds", () => {
     [2000, "6.0"],
   ])("settle time of %d ms rounds half up to %s", (ms, seconds) => {
     expect(settleSeconds(ms)).toBe(seconds);
+  });
+
+  test.each([
+    ["de", "Schnell — 150 ms, stabil nach ~0,5 s"],
+    ["cs", "Rychlé — 150 ms, ustálí se za ~0,5 s"],
+  ])("in %s the settle time has the language's decimal mark", async (code, label) => {
+    expect(pollSpeedLabel(150, await loadAppLocalizations(code))).toBe(label);
   });
 
   test("any speed off the menu is named very slow", () => {
