@@ -471,6 +471,8 @@ describe("paired", () => {
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain("The scale stops sending its weight to POS.");
     await saveScreenshot(page, "pairing-disconnect-dialog");
+    // A finger hits either answer: a mistaken Disconnect means pairing anew.
+    expect(await smallTapTargets(page)).toEqual([]);
     await expectNoSeriousAxeViolations(page, "the disconnect dialog");
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await dialog.waitFor({ state: "hidden" });

@@ -15,6 +15,9 @@ export interface ConfirmDialogViewProps {
   readonly onAnswer: (confirmed: boolean) => void;
 }
 
+/** A finger's reach, 48 by 48 at least: a mistaken Disconnect or Reset is not undone. */
+const TAP_TARGET = { minHeight: 48, minWidth: 64, px: 2 } as const;
+
 /** What `useConfirmDialog` shows: the question and its two buttons. */
 export function ConfirmDialogView({
   texts,
@@ -45,7 +48,10 @@ export function ConfirmDialogView({
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ ...faintWhite(0.54), textTransform: "none" }}>
+        <Button
+          onClick={() => onAnswer(false)}
+          sx={{ ...faintWhite(0.54), textTransform: "none", ...TAP_TARGET }}
+        >
           {texts.cancelLabel}
         </Button>
         <Button
@@ -56,6 +62,7 @@ export function ConfirmDialogView({
             backgroundColor: texts.confirmColor,
             color: Palette.white,
             textTransform: "none",
+            ...TAP_TARGET,
             // White on a light fill is hard to read; black is the high-contrast choice.
             "@media (prefers-contrast: more)": { color: Palette.black },
             "&:hover": { backgroundColor: texts.confirmColor, filter: "brightness(1.1)" },
