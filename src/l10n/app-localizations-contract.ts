@@ -46,6 +46,7 @@ export interface MessageTemplates {
   readonly finderAsking: Mentions<"model">;
   readonly finderPolls: Mentions<"request"> & Mentions<"ms">;
   readonly finderFailed: Mentions<"error">;
+  readonly startTriedAt: Mentions<"time">;
 }
 
 /** Replaces each `{name}` in one pass, so an inserted value is never scanned again. */
@@ -545,6 +546,11 @@ export abstract class AppLocalizations {
    */
   integerFallback(value: number): string {
     return fill(this.templates.integerFallback, { value: integerText(value) });
+  }
+
+  /** Start failure view: when the start last ran; `time` comes formatted in the language. */
+  startTriedAt(time: string): string {
+    return fill(this.templates.startTriedAt, { time });
   }
 
   /** Scale finder progress: `line` is speed and format as in "9600 7E1". */

@@ -18,6 +18,7 @@ export class AppLocalizationsCs extends AppLocalizations {
     finderAsking: "Dotaz na {model}…",
     finderPolls: "Ptá se pomocí {request} každých {ms} ms",
     finderFailed: "Hledání se zastavilo: {error}. Vaše nastavení se nezměnilo.",
+    startTriedAt: "Naposledy zkoušeno v {time}.",
   };
 
   readonly scaleSettings = "Nastavení váhy";

@@ -19,6 +19,7 @@ export class AppLocalizationsDe extends AppLocalizations {
     finderAsking: "Frage {model}…",
     finderPolls: "Fragt mit {request} alle {ms} ms",
     finderFailed: "Die Suche wurde abgebrochen: {error}. Ihre Einstellungen wurden nicht geändert.",
+    startTriedAt: "Zuletzt versucht um {time}.",
   };
 
   readonly scaleSettings = "Waageneinstellungen";

@@ -19,6 +19,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     finderAsking: "Asking {model}…",
     finderPolls: "Asks with {request} every {ms} ms",
     finderFailed: "The search stopped: {error}. Your settings were not changed.",
+    startTriedAt: "Last tried at {time}.",
   };
 
   readonly scaleSettings = "Scale Settings";

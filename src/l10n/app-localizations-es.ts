@@ -19,6 +19,7 @@ export class AppLocalizationsEs extends AppLocalizations {
     finderAsking: "Preguntando a {model}…",
     finderPolls: "Pregunta con {request} cada {ms} ms",
     finderFailed: "La búsqueda se detuvo: {error}. Sus ajustes no se han cambiado.",
+    startTriedAt: "Último intento a las {time}.",
   };
 
   readonly scaleSettings = "Ajustes de la báscula";

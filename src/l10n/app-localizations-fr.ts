@@ -22,6 +22,7 @@ export class AppLocalizationsFr extends AppLocalizations {
     finderAsking: "Interrogation {model}…",
     finderPolls: "Interroge avec {request} toutes les {ms} ms",
     finderFailed: "La recherche s'est arrêtée : {error}. Vos réglages n'ont pas été modifiés.",
+    startTriedAt: "Dernière tentative à {time}.",
   };
 
   readonly scaleSettings = "Réglages de la balance";

@@ -20,6 +20,7 @@ export class AppLocalizationsIt extends AppLocalizations {
     finderPolls: "Interroga con {request} ogni {ms} ms",
     finderFailed:
       "La ricerca si è interrotta: {error}. Le tue impostazioni non sono state modificate.",
+    startTriedAt: "Ultimo tentativo alle {time}.",
   };
 
   readonly scaleSettings = "Impostazioni bilancia";

@@ -19,6 +19,7 @@ export class AppLocalizationsNl extends AppLocalizations {
     finderAsking: "{model} bevragen…",
     finderPolls: "Vraagt met {request} elke {ms} ms",
     finderFailed: "Het zoeken is gestopt: {error}. Uw instellingen zijn niet gewijzigd.",
+    startTriedAt: "Laatst geprobeerd om {time}.",
   };
 
   readonly scaleSettings = "Weegschaalinstellingen";

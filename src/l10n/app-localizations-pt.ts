@@ -19,6 +19,7 @@ export class AppLocalizationsPt extends AppLocalizations {
     finderAsking: "A perguntar a {model}…",
     finderPolls: "Pergunta com {request} a cada {ms} ms",
     finderFailed: "A procura parou: {error}. As suas definições não foram alteradas.",
+    startTriedAt: "Última tentativa às {time}.",
   };
 
   readonly scaleSettings = "Definições da balança";

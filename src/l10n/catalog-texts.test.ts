@@ -37,6 +37,7 @@ function messagesOf(catalog: AppLocalizations): Map<string, string> {
     ["finderPolls", catalog.finderPolls("57 0D", 1000)],
     ["finderFailed", catalog.finderFailed("E")],
     ["integerFallback", catalog.integerFallback(9600)],
+    ["startTriedAt", catalog.startTriedAt("16:52:10")],
   ]);
 }
 
@@ -129,9 +130,9 @@ describe("rules across languages", () => {
     pt: ["demoBadge"],
   };
 
-  test("the catalog has the 116 texts, 33 browser additions, 2 load texts, 13 scale family texts, 13 finder texts and 13 messages", () => {
+  test("the catalog has the 116 texts, 33 browser additions, 2 load texts, 13 scale family texts, 13 finder texts and 14 messages", () => {
     expect(textsOf(en).size).toBe(177);
-    expect(messagesOf(en).size).toBe(13);
+    expect(messagesOf(en).size).toBe(14);
   });
 
   test.each(translations)("$localeName differs from English except where shared", (catalog) => {

@@ -712,13 +712,16 @@ describe("a start that cannot read what was saved", () => {
     expect([app.startFailure, app.startFailureKind]).toEqual([null, null]);
   });
 
-  test("a retry that fails again shows the new cause", async () => {
+  test("a retry that fails again shows the new cause and when it ran", async () => {
     const platform = testPlatform();
     platform.encryptedStore.failures.set("scale_settings", new Error("first"));
     const app = await started(platform);
+    const firstAt = app.startFailedAt ?? Number.NaN;
     platform.encryptedStore.failures.set("scale_settings", new Error("second"));
+    await vi.advanceTimersByTimeAsync(5000);
     await app.retryStart();
     expect(app.startFailure).toBe("second");
+    expect((app.startFailedAt ?? Number.NaN) - firstAt).toBeGreaterThanOrEqual(5000);
     expect(telemetry.events("start_failed")).toHaveLength(2);
   });
 });

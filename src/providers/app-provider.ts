@@ -69,8 +69,12 @@ export class AppProvider {
   private readonly _notification: StatusNotification;
   private _started = false;
   /** Why the start sequence stopped, shown until a retry; none while it runs or has run. */
-  private _startFailure: { readonly detail: string; readonly kind: StoreFaultKind | null } | null =
-    null;
+  private _startFailure: {
+    readonly detail: string;
+    readonly kind: StoreFaultKind | null;
+    /** Wall-clock time of the failure, in epoch milliseconds, so a failed retry shows it ran. */
+    readonly at: number;
+  } | null = null;
   private _disposed = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -237,6 +241,10 @@ export class AppProvider {
   get startFailureKind(): StoreFaultKind | null {
     return this._startFailure?.kind ?? null;
   }
+  /** When the start last failed, in epoch milliseconds; none otherwise. */
+  get startFailedAt(): number | null {
+    return this._startFailure?.at ?? null;
+  }
 
   // ---- Observation ----
 
@@ -319,6 +327,7 @@ export class AppProvider {
     this._startFailure = {
       detail: errorText(error),
       kind: error instanceof StoreFault ? error.kind : null,
+      at: Date.now(),
     };
     this._notify();
   }

@@ -15,6 +15,11 @@ const CAUSE_TEXTS = {
   blocked: "startCauseBlocked",
 } as const satisfies Record<CauseKind, string>;
 
+/** A time of day in the language's own clock ("16:52:10", "04:52:10 PM"). */
+function clockTime(epochMillis: number, localeName: string): string {
+  return new Intl.DateTimeFormat(localeName, { timeStyle: "medium" }).format(epochMillis);
+}
+
 /**
  * In place of the home screen when the start could not read what was saved (a record or the
  * key it is encrypted under is unreadable): the cause, a retry, and a reset that starts clean.
@@ -23,12 +28,14 @@ export function StartFailureScreen({ cause }: { readonly cause: string }) {
   const provider = useAppProviderInstance();
   const l10n = useL10n();
   const kind = useAppState((state) => state.startFailureKind);
+  const failedAt = useAppState((state) => state.startFailedAt);
   return (
     <NoticeView
       testId="start-failure"
       title={l10n.startFailedTitle}
       detail={kind === null ? cause : l10n[CAUSE_TEXTS[kind]]}
       body={l10n.startFailedBody}
+      note={failedAt === null ? null : l10n.startTriedAt(clockTime(failedAt, l10n.localeName))}
       actions={
         <>
           <AccentButton icon={null} label={l10n.retry} onClick={() => void provider.retryStart()} />

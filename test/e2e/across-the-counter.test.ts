@@ -194,5 +194,9 @@ test("a start that cannot read what was saved says why in the user's language", 
   await failure.getByText(cs.startFailedTitle).waitFor();
   expect(await failure.getByText(cs.startCauseUnreadable).isVisible()).toBe(true);
   expect(await failure.innerText()).not.toContain("decrypted");
+  // When it last ran, in the language's own clock, so a retry that fails again still shows it ran.
+  expect(await failure.getByTestId("notice-note").innerText()).toMatch(
+    new RegExp(`^${cs.startTriedAt("\\d{1,2}:\\d{2}:\\d{2}").replace(".", "\\.")}$`),
+  );
   await saveScreenshot(page, "counter-start-failure-cs");
 });

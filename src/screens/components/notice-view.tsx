@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { MONOSPACE } from "./fonts";
-import { Palette } from "./palette";
+import { faintWhite, Palette } from "./palette";
 
 /**
  * A whole-page notice in place of the app: a title, an optional cause and explanation, and the
@@ -13,6 +13,7 @@ export function NoticeView({
   title,
   detail,
   body,
+  note,
   actions,
   testId,
 }: {
@@ -20,6 +21,8 @@ export function NoticeView({
   /** The cause as the failure gave it, shown in monospace; none when there is nothing to add. */
   readonly detail?: string | null;
   readonly body?: string | null;
+  /** A small line under the explanation, such as when it last happened. */
+  readonly note?: string | null;
   readonly actions: ReactNode;
   readonly testId: string;
 }) {
@@ -47,6 +50,11 @@ export function NoticeView({
           </Typography>
         ) : null}
         {body ? <Typography sx={{ color: Palette.white, opacity: 0.7 }}>{body}</Typography> : null}
+        {note ? (
+          <Typography data-testid="notice-note" sx={{ fontSize: 13, ...faintWhite(0.6) }}>
+            {note}
+          </Typography>
+        ) : null}
         <Box sx={{ display: "flex", gap: 2, justifyContent: "center", flexWrap: "wrap" }}>
           {actions}
         </Box>
