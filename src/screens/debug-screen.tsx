@@ -187,6 +187,8 @@ const TitleBar = memo(function TitleBar({
   );
 });
 
+const ABOVE_PANEL = "calc(100% + 8px)";
+
 /** The message bar; drawn again only when its message changes. */
 const MessageBar = memo(function MessageBar({
   snack,
@@ -202,7 +204,8 @@ const MessageBar = memo(function MessageBar({
       autoHideDuration={3000}
       onClose={onClose}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ position: "absolute", bottom: "calc(100% + 8px)" }}
+      // Every breakpoint, as the bar's own placement differs from small screens on.
+      sx={{ position: "absolute", bottom: { xs: ABOVE_PANEL, sm: ABOVE_PANEL } }}
     >
       <Alert
         severity={snack?.error ? "error" : "info"}

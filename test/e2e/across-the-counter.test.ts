@@ -173,14 +173,18 @@ describe("the debug terminal on a phone", () => {
     expect(overflowing).toEqual([]);
 
     await input.fill("2");
-    await input.press("Enter");
-    const message = page.getByRole("alert");
-    await expect.poll(() => message.innerText()).toBe(de.debugInvalidHex);
-    const messageBox = await boxOf(message);
-    const panelBox = await boxOf(page.locator("footer"));
-    expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(panelBox.y);
-    expect(isInside(messageBox, PHONE)).toBe(true);
-    await saveScreenshot(page, "counter-debug-invalid-hex-de");
+    // The message bar is placed otherwise from 600 px wide on: both ways, it stands on the panel.
+    for (const viewport of [PHONE, LANDSCAPE]) {
+      await page.setViewportSize(viewport);
+      await input.press("Enter");
+      const message = page.getByRole("alert");
+      await expect.poll(() => message.innerText()).toBe(de.debugInvalidHex);
+      const messageBox = await boxOf(message);
+      const panelBox = await boxOf(page.locator("footer"));
+      expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(panelBox.y);
+      expect(isInside(messageBox, viewport)).toBe(true);
+      await saveScreenshot(page, `counter-debug-invalid-hex-de-${viewport.width}`);
+    }
   });
 });
 

@@ -57,6 +57,8 @@ function plotOptions(width: number, localeName: string): uPlot.Options {
     width,
     height: HEIGHT,
     legend: { show: false },
+    // Room on the right for half a label, so the newest tick's time is never cut off.
+    padding: [null, Math.ceil(timeLabelWidth / 2) + 2, null, null],
     cursor: { show: false },
     scales: {
       x: {
