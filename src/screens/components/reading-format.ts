@@ -1,4 +1,4 @@
-import { withDecimalMark } from "./decimal-mark";
+import { withDecimalMark } from "../../l10n/decimal-mark";
 
 /** Shown in place of the weight before any reading. */
 export const NO_READING_TEXT = "---.---";

@@ -1,4 +1,4 @@
-import { withDecimalMark } from "../components/decimal-mark";
+import { withDecimalMark } from "../../l10n/decimal-mark";
 
 /** The poll speeds offered by the menu, in milliseconds, in menu order. */
 export const POLL_SPEEDS = [150, 250, 500, 1000] as const;
