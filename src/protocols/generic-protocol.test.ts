@@ -47,6 +47,17 @@ describe("GenericProtocol, frames from makers' documents", () => {
     // KERN KFB-TM manual §10.4, answers to S and W.
     ["KERN stable gross", "ST,GS 1.000KG\r\n", [1, "kg", true]],
     ["KERN unstable gross", "US,GS 1.342KG\r\n", [1.342, "kg", false]],
+    // A&D AD-4404 manual, "A&D Data Format": LO heads a load out of range, its digits blank.
+    ["A&D indicator, net", "ST,NT,+0012.34kg\r\n", [12.34, "kg", true]],
+    ["A&D indicator, out of range", "LO,GS,+    .  kg\r\n", [0, "kg", false, OVER]],
+    ["A&D indicator, out of range below", "LO,GS,-    .  kg\r\n", [0, "kg", false, UNDER]],
+    ["A&D indicator, a tare line", "ST,TR,+0002.00kg\r\n", null],
+    // A&D AD-4403 manual: an accumulated total weight states no load.
+    ["A&D indicator, an accumulated total", "ST,TW,+0123.45 kg\r\n", null],
+    // Dini Argeo DGT4X manual, "Standard string", and a load below the range.
+    ["Dini Argeo stable gross", "ST,GS,     0.0,kg\r\n", [0, "kg", true]],
+    ["Dini Argeo with a 485 address", "01ST,GS,     0.0,kg\r\n", [0, "kg", true]],
+    ["Dini Argeo underload", "UL,GS,     0.0,kg\r\n", [0, "kg", false, UNDER]],
     // RADWAG APP 3Y manual, answer to S: a negative weight, not an MT-SICS underload.
     ["RADWAG negative grams", "S    -      8.5 g  \r\n", [-8.5, "g", false]],
   ])("%s", (_name, frame, expected) => {

@@ -78,6 +78,12 @@ describe.each([
     // Measuretek PS-102 manual: the weight field filled with ^ or _ out of capacity.
     ["over capacity, ^ filled", "\n^^^^^^^^^^lb\r\n02\r\x03", [0, "", false, "overload"]],
     ["under capacity, _ filled", "\n__________lb\r\n01\r\x03", [0, "", false, "underload"]],
+    // CAS CI-100A manual §23.6: polarity, the weight, the unit, four status bytes H1-H4.
+    ["CAS CI-100A, stable", "\n 00012.5kg\r\n0pp0\r\x03", [12.5, "kg", true]],
+    ["CAS CI-100A, moving negative", "\n-00012.5kg\r\n1pp0\r\x03", [-12.5, "kg", false]],
+    ["CAS CI-100A, pounds and ounces", "\n 002lb 04.5oz\r\n0pp0\r\x03", [2.28125, "lb", true]],
+    ["CAS CI-100A, over capacity", "\n^^^^^^^^kg\r\n0rp0\r\x03", [0, "", false, "overload"]],
+    ["CAS CI-100A, under capacity", "\n________kg\r\n0qp0\r\x03", [0, "", false, "underload"]],
   ])("%s", (_n, frame, expected) => {
     expectEveryWay(make, frame, expected, answer("9 kg", "00"));
   });

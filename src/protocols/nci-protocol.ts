@@ -8,6 +8,8 @@ const MAX_BUFFERED = 256;
 const MOTION_BIT = 0x01;
 const UNDER_CAPACITY_BIT = 0x01;
 const OVER_CAPACITY_BIT = 0x02;
+/** Set in CAS's second status byte where NCI's is clear. */
+const BIT_6 = 0x40;
 
 /**
  * NCI answers (Weigh-Tronix, Avery, Brecknell): a weight line and a status line before ETX.
@@ -17,7 +19,9 @@ const OVER_CAPACITY_BIT = 0x02;
  * status alone while moving or out of capacity); the OHAUS Aviator 7000 service manual and the
  * Fairbanks PC2250 manual for the status bits: byte 1 bit 0 motion, byte 2 bit 0 under capacity,
  * bit 1 over capacity. Some scales fill the weight with "^" or "_" out of capacity, so an out of
- * range reading does not need a readable weight.
+ * range reading does not need a readable weight. The CAS CI-100A manual, §23.6 (the "SINGLE"
+ * layout), sends four status bytes with the same bits, the second and third with bit 6 set
+ * ("p" where NCI sends "0").
  */
 export class NciProtocol extends FramedProtocol {
   private static readonly _weightRe = /^(-)?\s*(\d+(?:\.\d+)?|\.\d+)\s*(lb|kg|g|oz)$/i;
@@ -33,7 +37,9 @@ export class NciProtocol extends FramedProtocol {
     const statusLine = lines.length === 1 ? lines[0] : lines[1];
     if (statusLine === undefined) return null;
     const status = statusLine.startsWith("S") ? trimText(statusLine.slice(1)) : statusLine;
-    if (status.length < 2 || !isStatusByte(status, 0) || !isStatusByte(status, 1)) return null;
+    if (status.length < 2 || !isStatusByte(status, 0, 0) || !isStatusByte(status, 1, BIT_6)) {
+      return null;
+    }
     const capacity = status.charCodeAt(1);
     const load =
       (capacity & OVER_CAPACITY_BIT) !== 0
@@ -71,9 +77,12 @@ export class NciProtocol extends FramedProtocol {
   }
 }
 
-/** Status bytes carry their bits in the low nibble under a high nibble of 3 ("0" to "?"). */
-function isStatusByte(status: string, at: number): boolean {
-  return status.charCodeAt(at) >> 4 === 0x3;
+/**
+ * Status bytes carry their bits in the low nibble under bits 4 and 5 set and bit 6 clear ("0" to
+ * "?"); `free` names the fixed bits a byte may also have set (bit 6 of CAS's second byte).
+ */
+function isStatusByte(status: string, at: number, free: number): boolean {
+  return (status.charCodeAt(at) & ~free) >> 4 === 0x3;
 }
 
 /** The first `count` lines that are not empty once trimmed; lines end at every CR and LF. */

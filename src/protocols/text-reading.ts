@@ -7,6 +7,10 @@
 // - METTLER TOLEDO MT-SICS (operating instructions of the AL/AT balances): "S S 100.00 g" stable,
 //   "S D" dynamic (moving), "S +" overload, "S -" underload, "S I" not executable.
 // - Excell AM4 and Tiger TI-02-P manuals: "ST,GS,+ 1.234kg", the unit in its own comma field.
+// - A&D AD-4404 manual, "A&D Data Format": "ST,NT,+0012.34kg", LO for out of range with every
+//   digit a space; AD-4403 manual: TW and TN head accumulated totals.
+// - Dini Argeo DGT4X manual, "Standard string": "ST,GS,     0.0,kg", UL for a load below the
+//   range beside OL above it.
 // - KERN KXS-TM manual §14 "Data output format": "ST,TR,+012.3456  kg" states the tare, not the
 //   load; out of range is "OL,GS,+" or "OL,GS,-" and blanks, the sign telling over from under.
 
@@ -31,12 +35,16 @@ const OTHER_UNITS = new Set([
 ]);
 const SICS_STABLE = /^S\s+S(?:\s|$)/;
 const UNSTABLE = /(?:^|[\s,])(?:US|M)(?=[\s,]|$)|UNSTABLE|\?|^S\s+D(?:\s|$)/;
-const OUT_OF_RANGE = /^OL(?=[\s,]|$)/;
+/** OL, or LO as A&D's indicators head a load out of range. */
+const OUT_OF_RANGE = /^(?:OL|LO)(?=[\s,]|$)/;
+const UNDER_RANGE = /^UL(?=[\s,]|$)/;
+/** A field of blanks after a minus, the point and the unit kept in place ("-    .  kg"). */
+const MINUS_WITHOUT_DIGITS = /^\s*-[\s.]*[A-Za-z%]*$/;
 // Nothing follows the sign: a RADWAG "S" answer ("S    -      8.5 g", APP 3Y manual) signs a weight.
 const SICS_OVERLOAD = /^S\s+\+$/;
 const SICS_UNDERLOAD = /^S\s+-$/;
-/** A header field that names the tare memory. */
-const TARE_HEADER = /(?:^|,)\s*TR\s*,/;
+/** A header field of a tare (TR), an accumulated total (TW) or count (TN): no load. */
+const NO_LOAD_HEADER = /(?:^|,)\s*T[RWN]\s*,/;
 const DEFAULT_UNIT = "kg";
 
 const SPACE = 0x20;
@@ -45,8 +53,10 @@ const DOT = 0x2e;
 const PLUS = 0x2b;
 const MINUS = 0x2d;
 const PERCENT = 0x25;
+const LETTER_L = 0x4c;
 const LETTER_O = 0x4f;
 const LETTER_S = 0x53;
+const LETTER_U = 0x55;
 
 // Lines are scanned by hand rather than by patterns: a line is read many times a second, and
 // the scan below costs a fraction of running the patterns it stands for.
@@ -170,9 +180,11 @@ function mayBeSics(upper: string): boolean {
 }
 
 function loadOf(upper: string, negative: boolean): LoadState {
-  if (upper.charCodeAt(0) === LETTER_O && OUT_OF_RANGE.test(upper)) {
+  const first = upper.charCodeAt(0);
+  if ((first === LETTER_O || first === LETTER_L) && OUT_OF_RANGE.test(upper)) {
     return negative ? LoadState.underload : LoadState.overload;
   }
+  if (first === LETTER_U && UNDER_RANGE.test(upper)) return LoadState.underload;
   if (mayBeSics(upper)) {
     if (SICS_OVERLOAD.test(upper)) return LoadState.overload;
     if (SICS_UNDERLOAD.test(upper)) return LoadState.underload;
@@ -196,7 +208,7 @@ function isStable(upper: string): boolean {
  */
 export function readTextLine(text: string): WeightData | null {
   const lastField = lastFieldOf(text);
-  if (text.includes("TR") && TARE_HEADER.test(text.slice(0, lastField))) return null;
+  if (lastField > 0 && NO_LOAD_HEADER.test(text.slice(0, lastField))) return null;
   let fallback: number | null = null;
   const found: FoundNumber = { index: 0, negative: false, digits: "", end: 0 };
   for (let from = 0; findNumber(text, from, found); from = found.end) {
@@ -210,7 +222,7 @@ export function readTextLine(text: string): WeightData | null {
     fallback = weight;
   }
   if (fallback !== null) return readingOf(fallback, null, text);
-  // Out of range without digits: a sign alone in the last field tells under from over.
-  const reading = readingOf(0, null, text, text.slice(lastField).trim() === "-");
+  // Out of range without digits: a minus in the last field tells under from over.
+  const reading = readingOf(0, null, text, MINUS_WITHOUT_DIGITS.test(text.slice(lastField)));
   return reading.load === LoadState.normal ? null : reading;
 }
