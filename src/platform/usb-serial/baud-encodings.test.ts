@@ -62,6 +62,11 @@ describe("CH34x prescaler and divisor", () => {
     [38400, 0x6403, 48e6 / (8 * 156)],
     [115200, 0xcc03, 48e6 / (8 * 52)],
     [12000, 0x8306, 48e6 / (32 * 125)], // odd divisor keeps the faster base clock
+    // Near ties, decided by ch341.c's ch341_get_divisor in whole sixteenths of a baud: the
+    // kernel keeps the lower divisor where exact arithmetic would take the next one.
+    [500, 0x4501, 48e6 / (512 * 187)],
+    [1000, 0x4505, 48e6 / (256 * 187)],
+    [72949, 0xae03, 48e6 / (8 * 82)],
   ])("%i baud -> %s", (baud, registers, actual) => {
     const setting = ch34xBaudSetting(baud, false);
     expect(setting).toEqual({ registers, actualBaud: actual });

@@ -35,7 +35,11 @@ export function ch34xBaudSetting(baud: number, limitedPrescaler: boolean): Ch34x
     divider *= 2;
     fact = 0;
   }
-  if (CLOCK / (divider * div) - baud >= baud - CLOCK / (divider * (div + 1))) div += 1;
+  // The nearer of the two divisors, compared in sixteenths of a baud with whole numbers, as
+  // ch341.c's ch341_get_divisor compares them: the register values are then the kernel's.
+  const above = Math.floor((16 * CLOCK) / (divider * div)) - 16 * baud;
+  const below = 16 * baud - Math.floor((16 * CLOCK) / (divider * (div + 1)));
+  if (above >= below) div += 1;
   if (fact === 1 && div % 2 === 0) {
     div /= 2;
     divider *= 2;

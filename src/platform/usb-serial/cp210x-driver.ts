@@ -34,6 +34,8 @@ const HANDSHAKE_CTS = 0x08;
 const HANDSHAKE_DSR = 0x10;
 const HANDSHAKE_DCD = 0x20;
 const HANDSHAKE_DSR_SENSITIVITY = 0x40;
+const REPLACE_AUTO_TRANSMIT = 0x01; // XON/XOFF on what the chip sends
+const REPLACE_AUTO_RECEIVE = 0x02; // XON/XOFF on what it receives
 const REPLACE_RTS_MASK = 0xc0;
 const REPLACE_RTS_ACTIVE = 0x40;
 
@@ -133,7 +135,11 @@ export class Cp210xDriver extends SingleInterfaceDriver {
     return answer.status === "ok" && answer.data?.byteLength === 1;
   }
 
-  /** An earlier program may have left RTS/CTS handshaking on; then every poll waits for CTS. */
+  /**
+   * An earlier program may have left RTS/CTS handshaking on, and then every poll waits for CTS;
+   * or XON/XOFF, and then the chip swallows 0x11 and 0x13 and stalls on them. Like
+   * cp210x_set_flow_control without CRTSCTS, IXON or IXOFF, both are cleared.
+   */
   private async turnFlowControlOff(): Promise<void> {
     const block = await controlIn(
       this.device,
@@ -151,7 +157,10 @@ export class Cp210xDriver extends SingleInterfaceDriver {
           HANDSHAKE_DSR_SENSITIVITY
         )) |
       HANDSHAKE_DTR_ACTIVE;
-    const replace = (readUint32le(block, 4) & ~REPLACE_RTS_MASK) | REPLACE_RTS_ACTIVE;
+    const replace =
+      (readUint32le(block, 4) &
+        ~(REPLACE_RTS_MASK | REPLACE_AUTO_TRANSMIT | REPLACE_AUTO_RECEIVE)) |
+      REPLACE_RTS_ACTIVE;
     const next = new Uint8Array(block);
     next.set(uint32le(handshake >>> 0), 0);
     next.set(uint32le(replace >>> 0), 4);

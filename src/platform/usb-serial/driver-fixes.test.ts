@@ -107,21 +107,29 @@ describe("the data format reaches every chip (7E1)", () => {
 });
 
 describe("CP210x", () => {
-  test("flow control is switched off on every open, keeping the rest of the block", async () => {
-    // DTR and RTS under handshake control, CTS handshaking on; XON/XOFF limits set.
-    const block = [0x0a, 0, 0, 0, 0x81, 0, 0, 0, 0x00, 0x01, 0, 0, 0x00, 0x02, 0, 0];
-    const { device, port } = await portOf(
-      FAKE_ADAPTERS.cp2102,
-      byRequest({ 255: [0x02], 20: block }),
-    );
-    for (let i = 0; i < 2; i += 1) {
-      await port.open({ baudRate: 9600 });
-      await port.close();
-    }
-    expect(sent(device, 0x13).map((t) => t.data)).toEqual(
-      Array(2).fill([0x01, 0, 0, 0, 0x41, 0, 0, 0, 0x00, 0x01, 0, 0, 0x00, 0x02, 0, 0]),
-    );
-  });
+  // ulFlowReplace as an earlier program left it -> as sent (cp210x.c, cp210x_set_flow_control).
+  test.each([
+    ["RTS under handshake control, XON/XOFF on what it sends", 0x81, 0x40],
+    ["XON/XOFF both ways (AUTO_TRANSMIT, AUTO_RECEIVE)", 0x43, 0x40],
+    ["RTS off, error and break characters on", 0x14, 0x54],
+  ])(
+    "flow control is switched off on every open, keeping the rest of the block: %s",
+    async (_name, replace, sentReplace) => {
+      // DTR under handshake control, CTS handshaking on; XON/XOFF limits set.
+      const block = [0x0a, 0, 0, 0, replace, 0, 0, 0, 0x00, 0x01, 0, 0, 0x00, 0x02, 0, 0];
+      const { device, port } = await portOf(
+        FAKE_ADAPTERS.cp2102,
+        byRequest({ 255: [0x02], 20: block }),
+      );
+      for (let i = 0; i < 2; i += 1) {
+        await port.open({ baudRate: 9600 });
+        await port.close();
+      }
+      expect(sent(device, 0x13).map((t) => t.data)).toEqual(
+        Array(2).fill([0x01, 0, 0, 0, sentReplace, 0, 0, 0, 0x00, 0x01, 0, 0, 0x00, 0x02, 0, 0]),
+      );
+    },
+  );
 
   // part number (or a stalled read), port, asked rate -> the rate sent, or the refusal.
   test.each<[string, number | "stall", number, number, number | string]>([
