@@ -10,7 +10,7 @@ import {
   type SerialDriver,
 } from "./serial-driver";
 import { interruptInOf, StatusPipe } from "./status-pipe";
-import { controlOut } from "./usb-control";
+import { controlOut, tryControlOut } from "./usb-control";
 import { type DescribedInterface, readInterfaceDescriptors } from "./usb-descriptors";
 import { notSupportedError } from "./usb-errors";
 
@@ -145,13 +145,20 @@ export class CdcAcmDriver implements SerialDriver {
       await this._device.claimInterface(number);
       this._claimed.push(number);
     }
-    await controlOut(
+    // Devices need not support either request (their ACM descriptor says which they do), and
+    // cdc-acm.c opens the port whatever they answer: a device with a fixed line, such as a
+    // scale's own USB port, stalls them and still sends its data.
+    await tryControlOut(
       this._device,
       "set the baud rate and data format",
       this.setup(CdcRequest.setLineCoding, 0),
       lineCoding(line),
     );
-    await this.setSignals(true, true);
+    await tryControlOut(
+      this._device,
+      "set DTR and RTS",
+      this.setup(CdcRequest.setControlLineState, controlLineState(true, true)),
+    );
     // The notification endpoint belongs to the communications interface, claimed above.
     const notifications = interruptInOf(communications);
     if (notifications !== null) {

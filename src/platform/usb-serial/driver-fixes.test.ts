@@ -238,3 +238,30 @@ describe("PL2303", () => {
     expect(sent(device, 0x20)).toEqual([]);
   });
 });
+
+describe("CDC-ACM", () => {
+  // cdc-acm.c opens the port whatever these answer (acm_port_activate, acm_port_dtr_rts).
+  test.each([
+    ["SET_LINE_CODING", [0x20]],
+    ["SET_CONTROL_LINE_STATE", [0x22]],
+    ["both", [0x20, 0x22]],
+  ])("a device that stalls %s still opens and reads", async (_name, requests) => {
+    const device = new FakeUsbDevice(FAKE_ADAPTERS.ch9102);
+    device.stalledOut.push(...requests.map((request) => ({ request })));
+    const [port] = await new UsbSerial(new FakeUsb([device])).getPorts();
+    await port!.open({ baudRate: 9600 });
+    const reader = port!.readable!.getReader();
+    device.pushIn(Uint8Array.of(0x41));
+    expect(await reader.read()).toEqual({ value: Uint8Array.of(0x41), done: false });
+  });
+
+  test("a stalled DTR/RTS request asked for later still fails", async () => {
+    const device = new FakeUsbDevice(FAKE_ADAPTERS.ch9102);
+    const [port] = await new UsbSerial(new FakeUsb([device])).getPorts();
+    await port!.open({ baudRate: 9600 });
+    device.stalledOut.push({ request: 0x22 });
+    await expect(port!.setSignals({ dataTerminalReady: false })).rejects.toThrow(
+      "The USB serial adapter refused to set DTR and RTS (stall).",
+    );
+  });
+});

@@ -15,8 +15,20 @@ export async function controlOut(
   setup: ControlSetup,
   data?: Uint8Array<ArrayBuffer>,
 ): Promise<void> {
+  if (!(await tryControlOut(device, purpose, setup, data))) throw refused(purpose, "stall");
+}
+
+/** false when the device stalls the request: for requests a device may leave unsupported. */
+export async function tryControlOut(
+  device: USBDevice,
+  purpose: string,
+  setup: ControlSetup,
+  data?: Uint8Array<ArrayBuffer>,
+): Promise<boolean> {
   const result = await device.controlTransferOut(setup, data);
+  if (result.status === "stall") return false;
   if (result.status !== "ok") throw refused(purpose, result.status);
+  return true;
 }
 
 /** Reads `length` bytes, or `null` when the device stalls the request (used to probe chip variants). */
