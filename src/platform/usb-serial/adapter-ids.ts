@@ -25,6 +25,8 @@ export interface AdapterIds {
   readonly named?: DeviceNames;
   /** PL2303 only: the status packet carries the UART state first instead of at index 8. */
   readonly uartStateFirst?: true;
+  /** PL2303 only: a port without an interrupt-in endpoint reads the first interface's. */
+  readonly statusOnFirstInterface?: true;
 }
 
 export interface DeviceNames {
@@ -277,16 +279,19 @@ export const ADAPTER_IDS: readonly AdapterIds[] = [
 
   // pl2303.c, id_table with pl2303.h: Prolific's own ids (0x2304 TB, 0x23a3-0x23f3 the G
   // family), then ATEN, IO-DATA, Elcom, ITegno, Ratoc, Tripp-Lite, Belkin, HP POS displays and
-  // the other makers' cables.
+  // the other makers' cables. Those the table marks PL2303_QUIRK_ENDPOINT_HACK carry
+  // statusOnFirstInterface: 067b:2303, ATEN 0557:2008/2021/2022, Siemens EF81, Alcor.
+  { ...ids(IdFamily.pl2303, 0x067b, [0x2303]), statusOnFirstInterface: true },
   ids(
     IdFamily.pl2303,
     0x067b,
     [
-      0x2303, 0x2304, 0x23a3, 0x23b3, 0x23c3, 0x23d3, 0x23e3, 0x23f3, 0x04bb, 0x1234, 0xaaa0,
-      0xaaa2, 0xaaa8, 0x0611, 0x0612, 0x0609, 0x331a, 0x0307, 0xe1f1,
+      0x2304, 0x23a3, 0x23b3, 0x23c3, 0x23d3, 0x23e3, 0x23f3, 0x04bb, 0x1234, 0xaaa0, 0xaaa2,
+      0xaaa8, 0x0611, 0x0612, 0x0609, 0x331a, 0x0307, 0xe1f1,
     ],
   ),
-  ids(IdFamily.pl2303, 0x0557, [0x2008, 0x2021, 0x2022, 0x2118]), // ATEN
+  { ...ids(IdFamily.pl2303, 0x0557, [0x2008, 0x2021, 0x2022]), statusOnFirstInterface: true }, // ATEN
+  ids(IdFamily.pl2303, 0x0557, [0x2118]), // ATEN
   ids(IdFamily.pl2303, 0x0547, [0x2008]), // ATEN, second vendor id
   ids(IdFamily.pl2303, 0x04bb, [0x0a03, 0x0a0e]), // IO-DATA
   ids(IdFamily.pl2303, 0x056e, [0x5003, 0x5004]), // Elcom
@@ -298,9 +303,9 @@ export const ADAPTER_IDS: readonly AdapterIds[] = [
   ids(IdFamily.pl2303, 0x0731, [0x0528, 0x2003]), // DCU-10, DataPilot Universal-2
   ids(IdFamily.pl2303, 0x6189, [0x2068]), // Sitecom
   ids(IdFamily.pl2303, 0x11f7, [0x02df]), // Alcatel
-  // pl2303.c gives the SX1, X65 and X75 PL2303_QUIRK_UART_STATE_IDX0; the EF81 is a plain one.
+  // pl2303.c gives the SX1, X65 and X75 PL2303_QUIRK_UART_STATE_IDX0, the EF81 the endpoint hack.
   { ...ids(IdFamily.pl2303, 0x11f5, [0x0001, 0x0003, 0x0004]), uartStateFirst: true }, // Siemens
-  ids(IdFamily.pl2303, 0x11f5, [0x0005]), // Siemens EF81
+  { ...ids(IdFamily.pl2303, 0x11f5, [0x0005]), statusOnFirstInterface: true }, // Siemens EF81
   ids(IdFamily.pl2303, 0x04a5, [0x4027]), // BenQ/Siemens S81
   ids(IdFamily.pl2303, 0x0745, [0x0001]), // Syntech
   ids(IdFamily.pl2303, 0x078b, [0x1234]), // Nokia CA-42
@@ -309,7 +314,7 @@ export const ADAPTER_IDS: readonly AdapterIds[] = [
   ids(IdFamily.pl2303, 0x0413, [0x2101]), // Leadtek GPS 9531
   ids(IdFamily.pl2303, 0x0e55, [0x110b]), // Speed Dragon
   ids(IdFamily.pl2303, 0x050d, [0x0257]), // Belkin F5U257
-  ids(IdFamily.pl2303, 0x058f, [0x9720]), // Alcor
+  { ...ids(IdFamily.pl2303, 0x058f, [0x9720]), statusOnFirstInterface: true }, // Alcor
   ids(IdFamily.pl2303, 0x11f6, [0x2001]), // Willcom WS002IN
   ids(IdFamily.pl2303, 0x07aa, [0x002a]), // Corega
   ids(IdFamily.pl2303, 0x05ad, [0x0fba]), // Y.C. Cable

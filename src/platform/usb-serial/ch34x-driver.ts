@@ -108,7 +108,7 @@ export class Ch34xDriver extends SingleInterfaceDriver {
       "turn flow control off",
       this.setup(Request.writeRegister, REGISTERS_FLOW_CONTROL, FLOW_CONTROL_NONE),
     );
-    this.listenForStatus((packet) => {
+    await this.listenForStatus((packet) => {
       if (packet.length < STATUS_PACKET_LENGTH) return;
       const error = lineErrorIn(packet[0] ?? 0, CH34X_EVENTS);
       if (error !== null) this.lineError(error);

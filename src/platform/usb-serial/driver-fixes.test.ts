@@ -230,6 +230,51 @@ describe("PL2303", () => {
     expect(device.clearedHalts).toHaveLength(2);
   });
 
+  // bcdUSB, bcdDevice, whether the HX status read (0x8080) answers -> the type, named in the
+  // refusal of a rate above every type's maximum; as pl2303.c's pl2303_detect_type decides.
+  test.each<[number, number, boolean, string]>([
+    [0x0110, 0x0300, true, "The PL2303HX cannot run"],
+    [0x0101, 0x0300, true, "The PL2303HX cannot run"],
+    [0x0110, 0x0202, true, "The PL2303HX cannot run"],
+    [0x0110, 0x0400, true, "The PL2303HXD cannot run"],
+    [0x0200, 0x0300, true, "The PL2303TA cannot run"],
+    [0x0200, 0x0300, false, "The PL2303HXN cannot run"],
+    [0x0200, 0x0500, true, "The PL2303TB cannot run"],
+    [0x0200, 0x0500, false, "The PL2303HXN cannot run"],
+    [0x0200, 0x0400, true, "The PL2303HXN cannot run"],
+    [0x0200, 0x1005, true, "The PL2303HXN cannot run"],
+    [
+      0x0200,
+      0x0200,
+      true,
+      "This PL2303 is of a type not known here (bcdUSB 0200, bcdDevice 0200).",
+    ],
+    [
+      0x0300,
+      0x0300,
+      true,
+      "This PL2303 is of a type not known here (bcdUSB 0300, bcdDevice 0300).",
+    ],
+  ])(
+    "USB %s, release %s, HX status answered %s: %s",
+    async (usbRelease, deviceRelease, hxStatus, message) => {
+      const { port } = await portOf(
+        { ...FAKE_ADAPTERS.pl2303hx, usbRelease, deviceRelease },
+        (setup) =>
+          setup.request === 0x01 && setup.value === 0x8080 && !hxStatus ? "stall" : undefined,
+      );
+      await expect(port.open({ baudRate: 13_000_000 })).rejects.toThrow(message);
+    },
+  );
+
+  test("a refused read in the start-up handshake does not fail the open, as in pl2303_startup", async () => {
+    const { device, port } = await portOf(FAKE_ADAPTERS.pl2303hx, (setup) =>
+      setup.request === 0x01 && setup.value === 0x8383 ? "stall" : undefined,
+    );
+    await port.open({ baudRate: 9600 });
+    expect(sent(device, 0x20)).toHaveLength(1);
+  });
+
   test("a rate the chip cannot run fails the open instead of running another", async () => {
     const { device, port } = await portOf(FAKE_ADAPTERS.pl2303hx, () => undefined);
     await expect(port.open({ baudRate: 40 })).rejects.toThrow(

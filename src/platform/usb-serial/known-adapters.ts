@@ -108,7 +108,11 @@ export const FAMILY_DRIVERS: Readonly<Record<ChipFamily, FamilyDriver>> = {
   ftdi: vendorFamily((device, n) => new FtdiDriver(device, n)),
   cp210x: vendorFamily((device, n) => new Cp210xDriver(device, n)),
   ch34x: vendorFamily((device, n) => new Ch34xDriver(device, n)),
-  pl2303: vendorFamily(
-    (device, n) => new Pl2303Driver(device, n, listedEntryOf(device)?.uartStateFirst === true),
-  ),
+  pl2303: vendorFamily((device, n) => {
+    const entry = listedEntryOf(device);
+    return new Pl2303Driver(device, n, {
+      uartStateFirst: entry?.uartStateFirst === true,
+      statusOnFirstInterface: entry?.statusOnFirstInterface === true,
+    });
+  }),
 };

@@ -104,9 +104,30 @@ describe("FTDI: the line status byte of each packet", () => {
   });
 });
 
+/** A PL2303 whose status endpoint sits on interface 0 and its bulk pair on interface 1. */
+const PL2303_SPLIT: FakeUsbDeviceShape = {
+  ...FAKE_ADAPTERS.pl2303hx,
+  interfaces: [
+    {
+      interfaceNumber: 0,
+      interfaceClass: 0xff,
+      endpoints: [{ endpointNumber: 1, direction: "in", type: "interrupt", packetSize: 10 }],
+    },
+    {
+      interfaceNumber: 1,
+      interfaceClass: 0xff,
+      endpoints: [
+        { endpointNumber: 2, direction: "out", type: "bulk", packetSize: 64 },
+        { endpointNumber: 3, direction: "in", type: "bulk", packetSize: 64 },
+      ],
+    },
+  ],
+};
+
 describe("status endpoint chips: the error is raised as it is reported, and reading goes on", () => {
   const CHIPS = {
     PL2303: [FAKE_ADAPTERS.pl2303hx, () => undefined, statusPackets.pl2303],
+    "PL2303 (ENDPOINT_HACK)": [PL2303_SPLIT, () => undefined, statusPackets.pl2303],
     PL2303GC: [FAKE_ADAPTERS.pl2303gc, () => undefined, statusPackets.pl2303],
     CH340: [FAKE_ADAPTERS.ch340, byRequest({ 95: [0x31, 0x00] }), statusPackets.ch34x],
     "CDC-ACM": [FAKE_ADAPTERS.ch9102, () => undefined, statusPackets.cdcSerialState],
@@ -118,6 +139,8 @@ describe("status endpoint chips: the error is raised as it is reported, and read
     ["PL2303", 0x10, "FramingError"],
     ["PL2303", 0x20, "ParityError"],
     ["PL2303GC", 0x40, "BufferOverrunError"],
+    // pl2303_endpoint_hack: 067b:2303 reads the status endpoint of its first interface.
+    ["PL2303 (ENDPOINT_HACK)", 0x20, "ParityError"],
     ["PL2303", 0x24, "BreakError"],
     ["PL2303", 0x83, null],
     // WCH's ch341.h, the event byte: framing 0x44, parity 0x04, overrun 0x02; 0x08 is modem.
@@ -217,5 +240,25 @@ describe("CP210x: events embedded in the data", () => {
     expect(device.controlTransfers.some((t) => t.request === 0x15)).toBe(false);
     const outcome = await readAround(port, [() => device.pushIn(Uint8Array.of(ESC, 2, MARK))]);
     expect(outcome).toEqual({ before: [ESC, 2, MARK], error: null, after: [] });
+  });
+});
+
+describe("PL2303 with its status endpoint on another interface", () => {
+  // product -> interfaces claimed while open, wIndex of the class requests, status read or not.
+  // pl2303.c sends wIndex 0, the first interface; WebUSB can only when that one is claimed.
+  test.each<[string, number, number[], number, boolean]>([
+    ["067b:2303, marked PL2303_QUIRK_ENDPOINT_HACK", 0x2303, [0, 1], 0, true],
+    ["067b:2304, not marked", 0x2304, [1], 1, false],
+  ])("%s", async (_name, productId, claimed, classIndex, readsStatus) => {
+    const { device, port } = await openPort({ ...PL2303_SPLIT, productId });
+    expect(device.claimedInterfaces).toEqual(claimed);
+    const classRequests = device.controlTransfers.filter((t) => t.requestType === "class");
+    expect(classRequests.map((t) => [t.request, t.index])).toEqual([
+      [0x20, classIndex],
+      [0x22, classIndex],
+    ]);
+    expect(device.isReading(1)).toBe(readsStatus);
+    await port.close();
+    expect(device.claimedInterfaces).toEqual([]);
   });
 });

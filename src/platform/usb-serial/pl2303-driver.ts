@@ -4,12 +4,15 @@ import { type LineStatusBits, lineErrorIn } from "./line-status";
 import { Pl2303Divisors, pl2303BaudSetting } from "./pl2303-baud";
 import {
   type BulkEndpoints,
+  configurationOf,
   deviceRelease,
+  ignoreFailure,
   SingleInterfaceDriver,
   usbRelease,
 } from "./serial-driver";
 import { controlIn, controlOut, tryControlIn } from "./usb-control";
 import { readMaxPacketSize0 } from "./usb-descriptors";
+import { notSupportedError } from "./usb-errors";
 
 export interface Pl2303Type {
   readonly name: string;
@@ -69,24 +72,44 @@ const HXN_RELEASES = new Set([
   0x100, 0x105, 0x305, 0x400, 0x405, 0x505, 0x600, 0x605, 0x700, 0x705, 0x905, 0x1005,
 ]);
 
+/** What pl2303.c's id table marks some devices with. */
+export interface Pl2303Quirks {
+  /** PL2303_QUIRK_UART_STATE_IDX0: the status packet puts the UART state at index 0. */
+  readonly uartStateFirst: boolean;
+  /**
+   * PL2303_QUIRK_ENDPOINT_HACK: on a port whose interface has no interrupt-in endpoint, the
+   * status comes from the first interface's (pl2303_endpoint_hack).
+   */
+  readonly statusOnFirstInterface: boolean;
+}
+
 export class Pl2303Driver extends SingleInterfaceDriver {
   private _type: Pl2303Type = Pl2303Types.hx;
   private readonly _uartStateIndex: number;
+  /**
+   * wIndex of the class requests. pl2303.c sends 0, the first interface, whichever the port is
+   * on; WebUSB takes only a claimed one, which the first is when it holds the status endpoint.
+   */
+  private _classIndex = this.interfaceNumber;
 
-  /** `uartStateFirst`: the device's status packet puts the UART state at index 0. */
-  constructor(device: USBDevice, interfaceNumber: number, uartStateFirst: boolean) {
+  constructor(
+    device: USBDevice,
+    interfaceNumber: number,
+    private readonly _quirks: Pl2303Quirks,
+  ) {
     super(device, interfaceNumber);
-    this._uartStateIndex = uartStateFirst ? UART_STATE_FIRST_INDEX : UART_STATE_INDEX;
+    this._uartStateIndex = _quirks.uartStateFirst ? UART_STATE_FIRST_INDEX : UART_STATE_INDEX;
   }
 
   override async setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void> {
-    await controlOut(this.device, "set DTR and RTS", {
-      requestType: "class",
-      recipient: "interface",
-      request: CdcRequest.setControlLineState,
-      value: controlLineState(dataTerminalReady, requestToSend),
-      index: this.interfaceNumber,
-    });
+    await controlOut(
+      this.device,
+      "set DTR and RTS",
+      this.classSetup(
+        CdcRequest.setControlLineState,
+        controlLineState(dataTerminalReady, requestToSend),
+      ),
+    );
   }
 
   protected override async configure(line: LineSettings, endpoints: BulkEndpoints): Promise<void> {
@@ -97,76 +120,106 @@ export class Pl2303Driver extends SingleInterfaceDriver {
       await this.startHx();
       await this.resetHxPipes(endpoints);
     }
+    const firstInterface = configurationOf(this.device)?.interfaces[0]?.interfaceNumber;
+    this._classIndex = await this.listenForStatus(
+      (packet) => {
+        const state = packet[this._uartStateIndex];
+        const error = state === undefined ? null : lineErrorIn(state, PL2303_UART_STATE);
+        if (error !== null) this.lineError(error);
+      },
+      this._quirks.statusOnFirstInterface ? firstInterface : undefined,
+    );
     const { name, maxBaud, divisors } = this._type;
     const baud = pl2303BaudSetting(name, line.baudRate, maxBaud, divisors);
     await controlOut(
       this.device,
       "set the baud rate and data format",
-      {
-        requestType: "class",
-        recipient: "interface",
-        request: CdcRequest.setLineCoding,
-        value: 0,
-        index: this.interfaceNumber,
-      },
+      this.classSetup(CdcRequest.setLineCoding, 0),
       lineCoding(line, baud.bytes),
     );
     await this.turnFlowControlOff();
-    this.listenForStatus((packet) => {
-      const state = packet[this._uartStateIndex];
-      const error = state === undefined ? null : lineErrorIn(state, PL2303_UART_STATE);
-      if (error !== null) this.lineError(error);
-    });
+  }
+
+  private classSetup(request: number, value: number): USBControlTransferParameters {
+    return {
+      requestType: "class",
+      recipient: "interface",
+      request,
+      value,
+      index: this._classIndex,
+    };
   }
 
   /**
-   * As pl2303.c tells them apart: the old type H by its CDC class code or by a control endpoint
-   * smaller than 64 bytes (bMaxPacketSize0, which only the device descriptor carries); then HX
-   * family versus HXN/G family by bcdUSB and bcdDevice; where those are shared (TA/TB against
-   * GT/GE), only the HX family answers the HX status read.
+   * As pl2303.c's pl2303_detect_type tells them apart: the old type H by its CDC class code or
+   * by a control endpoint smaller than 64 bytes (bMaxPacketSize0, which only the device
+   * descriptor carries); then HX family versus HXN/G family by bcdUSB and bcdDevice; where
+   * those are shared (TA/TB against GT/GE), only the HX family answers the HX status read. Any
+   * other pair is refused, as the kernel refuses it, rather than driven as a guess.
    */
   private async detectType(): Promise<Pl2303Type> {
     const device = this.device;
     if (device.deviceClass === 0x02) return Pl2303Types.h;
     if ((await readMaxPacketSize0(device)) !== HX_CONTROL_PACKET_SIZE) return Pl2303Types.h;
     const release = deviceRelease(device);
-    if (usbRelease(device) === 0x0200) {
-      if (HXN_RELEASES.has(release)) return Pl2303Types.hxn;
-      if (!(await this.answersHxStatus())) return Pl2303Types.hxn;
-      return release === 0x500 ? Pl2303Types.tb : Pl2303Types.ta;
+    const usb = usbRelease(device);
+    if (usb === 0x0101 || usb === 0x0110) {
+      return release === 0x400 ? Pl2303Types.hxd : Pl2303Types.hx;
     }
-    return release === 0x400 ? Pl2303Types.hxd : Pl2303Types.hx;
-  }
-
-  private async answersHxStatus(): Promise<boolean> {
-    const answer = await tryControlIn(
-      this.device,
-      "tell its status",
-      {
-        requestType: "vendor",
-        recipient: "device",
-        request: VENDOR_REQUEST,
-        value: HX_STATUS,
-        index: 0,
-      },
-      1,
+    if (usb === 0x0200) {
+      if (HXN_RELEASES.has(release)) return Pl2303Types.hxn;
+      if (release === 0x300 || release === 0x500) {
+        if (!(await this.answersHxStatus())) return Pl2303Types.hxn;
+        return release === 0x500 ? Pl2303Types.tb : Pl2303Types.ta;
+      }
+    }
+    const hex = (n: number) => n.toString(16).padStart(4, "0");
+    throw notSupportedError(
+      `This PL2303 is of a type not known here (bcdUSB ${hex(usb)}, bcdDevice ${hex(release)}).`,
     );
-    return answer !== null;
   }
 
-  /** The HX start-up handshake of vendor reads and writes the chip expects before use. */
+  /** Whether the HX status read answers; like the kernel, any failure counts as no. */
+  private async answersHxStatus(): Promise<boolean> {
+    try {
+      const answer = await tryControlIn(
+        this.device,
+        "tell its status",
+        {
+          requestType: "vendor",
+          recipient: "device",
+          request: VENDOR_REQUEST,
+          value: HX_STATUS,
+          index: 0,
+        },
+        1,
+      );
+      return answer !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The HX start-up handshake of vendor reads and writes the chip expects before use.
+   * pl2303_startup checks none of their answers, and some clones refuse a read of it, so
+   * neither does this; what matters is checked by the requests after it.
+   */
   private async startHx(): Promise<void> {
-    await this.vendorRead(0x8484);
-    await this.vendorWrite("start", 0x0404, 0);
-    await this.vendorRead(0x8484);
-    await this.vendorRead(0x8383);
-    await this.vendorRead(0x8484);
-    await this.vendorWrite("start", 0x0404, 1);
-    await this.vendorRead(0x8484);
-    await this.vendorRead(0x8383);
-    await this.vendorWrite("start", 0, 1);
-    await this.vendorWrite("start", 1, 0);
-    await this.vendorWrite("start", 2, this._type.legacy ? 0x24 : 0x44);
+    const steps: readonly (() => Promise<unknown>)[] = [
+      () => this.vendorRead(0x8484),
+      () => this.vendorWrite("start", 0x0404, 0),
+      () => this.vendorRead(0x8484),
+      () => this.vendorRead(0x8383),
+      () => this.vendorRead(0x8484),
+      () => this.vendorWrite("start", 0x0404, 1),
+      () => this.vendorRead(0x8484),
+      () => this.vendorRead(0x8383),
+      () => this.vendorWrite("start", 0, 1),
+      () => this.vendorWrite("start", 1, 0),
+      () => this.vendorWrite("start", 2, this._type.legacy ? 0x24 : 0x44),
+    ];
+    for (const step of steps) await ignoreFailure(step());
   }
 
   private async resetHxPipes(endpoints: BulkEndpoints): Promise<void> {

@@ -84,6 +84,8 @@ export function bulkEndpointsOf(usbInterface: USBInterface): BulkEndpoints | nul
 export abstract class SingleInterfaceDriver implements SerialDriver {
   private _claimed = false;
   private _statusPipe: StatusPipe | null = null;
+  /** Another interface claimed for its status endpoint, released with the port. */
+  private _statusInterface: number | null = null;
   /** Where the chip's line errors go while the port is open. */
   protected lineError: LineErrorSink = () => {};
 
@@ -131,6 +133,10 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
     this._claimed = false;
     await ignoreFailure(this.shutDown());
     await ignoreFailure(this.device.releaseInterface(this.interfaceNumber));
+    if (this._statusInterface !== null) {
+      await ignoreFailure(this.device.releaseInterface(this._statusInterface));
+      this._statusInterface = null;
+    }
   }
 
   /** Packets asked of each bulk-in transfer. */
@@ -139,10 +145,25 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
   /**
    * Reads the interface's interrupt-in endpoint, once the port is open, for chips that report
    * their UART status there; the interface is claimed already, so this asks for nothing more.
+   * `elsewhere`: the interface that holds the endpoint when the port's own has none; it is
+   * claimed here, and released with the port. Gives the interface the endpoint was found on.
    */
-  protected listenForStatus(onPacket: (packet: Uint8Array) => void): void {
-    const endpoint = interruptInOf(interfaceOf(this.device, this.interfaceNumber));
-    if (endpoint !== null) this._statusPipe = new StatusPipe(this.device, endpoint, onPacket);
+  protected async listenForStatus(
+    onPacket: (packet: Uint8Array) => void,
+    elsewhere?: number,
+  ): Promise<number> {
+    const own = interruptInOf(interfaceOf(this.device, this.interfaceNumber));
+    if (own !== null) {
+      this._statusPipe = new StatusPipe(this.device, own, onPacket);
+      return this.interfaceNumber;
+    }
+    if (elsewhere === undefined || elsewhere === this.interfaceNumber) return this.interfaceNumber;
+    const other = interruptInOf(interfaceOf(this.device, elsewhere));
+    if (other === null) return this.interfaceNumber;
+    await this.device.claimInterface(elsewhere);
+    this._statusInterface = elsewhere;
+    this._statusPipe = new StatusPipe(this.device, other, onPacket);
+    return elsewhere;
   }
 
   /** An endpoint's real packet size: as declared unless the chip is known to misdeclare it. */
