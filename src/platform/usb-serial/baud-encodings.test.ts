@@ -21,7 +21,7 @@ describe("FTDI divisor (AN232B-05)", () => {
     [2_000_000, 0x0001, 0, 2_000_000], // special encoding of 1.5
     [3_000_000, 0x0000, 0, 3_000_000], // special encoding of 1
   ])("3 MHz clock, %i baud -> %s", (baud, value, highBits, actual) => {
-    const setting = ftdiBaudSetting("FT232R", baud, false);
+    const setting = ftdiBaudSetting("FT232R", baud, "bm");
     expect(setting).toEqual({ value, highBits, actualBaud: actual });
     expect(within(setting.actualBaud, baud, 0.03)).toBe(true);
   });
@@ -33,21 +33,51 @@ describe("FTDI divisor (AN232B-05)", () => {
     [38400, 0x4138, 38400],
     [115200, 0xc068, 12_000_000 / 104.125],
   ])("12 MHz clock of the H chips, %i baud -> %s with bit 17", (baud, value, actual) => {
-    const setting = ftdiBaudSetting("FT232H", baud, true);
+    const setting = ftdiBaudSetting("FT232H", baud, "hs");
     expect(setting).toEqual({ value, highBits: 2, actualBaud: actual });
     expect(within(setting.actualBaud, baud, 0.03)).toBe(true);
   });
 
   test("H chips fall back to the 3 MHz clock below 1200 baud", () => {
-    expect(ftdiBaudSetting("FT232H", 1000, true)).toEqual({
+    expect(ftdiBaudSetting("FT232H", 1000, "hs")).toEqual({
       value: 3000,
       highBits: 0,
       actualBaud: 1000,
     });
   });
 
+  // ftdi_sio.c, ftdi_232am_baud_base_to_divisor: the FT232A has only 1/8, 1/4 and 1/2, and
+  // rounds 7/8 up; the BM code for the same eighths would put 3/8 in bit 16.
+  test.each([
+    [9600, 0x4138, 9600], // 312.5
+    [14400, 0x80d0, 24_000_000 / 1666], // 208 3/8 -> 208.25
+    [57600, 0xc034, 24_000_000 / 417], // 52 1/8
+    [14449, 0x40cf, 24_000_000 / 1660], // 207 5/8 -> 207.5
+    [14432, 0x00d0, 24_000_000 / 1664], // 207 7/8 -> 208
+    [2_000_000, 0x4001, 2_000_000], // 1.5
+  ])("FT232A, %i baud -> %s", (baud, value, actual) => {
+    expect(ftdiBaudSetting("FT232A", baud, "am")).toEqual({
+      value,
+      highBits: 0,
+      actualBaud: actual,
+    });
+  });
+
+  // ftdi_sio.h, enum ftdi_sio_baudrate: the SIO runs ten rates, each by its code.
+  test.each([
+    [300, 0],
+    [9600, 5],
+    [115200, 9],
+  ])("SIO, %i baud -> code %i", (baud, value) => {
+    expect(ftdiBaudSetting("SIO", baud, "sio")).toEqual({ value, highBits: 0, actualBaud: baud });
+  });
+
+  test("the SIO refuses a rate it has no code for", () => {
+    expect(() => ftdiBaudSetting("SIO", 14400, "sio")).toThrow("The SIO cannot run at 14400 baud.");
+  });
+
   test.each([[100], [3_300_000], [2_500_000]])("%i baud is refused on the 3 MHz clock", (baud) => {
-    expect(() => ftdiBaudSetting("FT232R", baud, false)).toThrow(
+    expect(() => ftdiBaudSetting("FT232R", baud, "bm")).toThrow(
       `The FT232R cannot run at ${baud} baud.`,
     );
   });

@@ -187,6 +187,10 @@ export class CdcAcmDriver implements SerialDriver {
     return transfer;
   }
 
+  outgoing(chunk: Uint8Array): Uint8Array {
+    return chunk;
+  }
+
   async close(): Promise<void> {
     this._statusPipe?.stop();
     this._statusPipe = null;

@@ -163,6 +163,94 @@ describe("CP210x", () => {
   });
 });
 
+describe("FTDI", () => {
+  /** A device descriptor as an FTDI chip gives it, with `serialIndex` as iSerialNumber. */
+  const deviceDescriptor = (release: number, serialIndex: number) =>
+    Uint8Array.of(
+      18,
+      1,
+      0,
+      2,
+      0,
+      0,
+      0,
+      64,
+      3,
+      4,
+      1,
+      0x60,
+      release & 0xff,
+      release >> 8,
+      1,
+      2,
+      serialIndex,
+      1,
+    );
+
+  // bcdDevice, iSerialNumber, whether the latency timer reads -> the chip, named in the refusal
+  // of 100 baud (which no FTDI divisor reaches), and whether 16 ms went to the latency timer;
+  // as ftdi_sio.c's ftdi_determine_type and write_latency_timer decide.
+  test.each<[number, number, boolean, string, boolean]>([
+    [0x0100, 0, true, "The SIO cannot run at 100 baud.", false],
+    [0x0200, 3, true, "The FT232A cannot run at 100 baud.", false],
+    [0x0200, 0, false, "The FT232A cannot run at 100 baud.", false],
+    [0x0200, 0, true, "The FT232B cannot run at 100 baud.", true],
+    [0x0400, 0, true, "The FT232B cannot run at 100 baud.", true],
+    [0x1000, 0, true, "The FT-X cannot run at 100 baud.", true],
+    [0x3300, 0, true, "The FT232HP cannot run at 100 baud.", true],
+    [0x3600, 0, true, "The FT4232HA cannot run at 100 baud.", true],
+  ])(
+    "release %s, serial number %i, latency timer read %s: %s",
+    async (release, serialIndex, latency, message, latencySet) => {
+      const { device, port } = await portOf(
+        { ...FAKE_ADAPTERS.ft232r, deviceRelease: release },
+        (setup) => {
+          if (setup.request === 0x06) return deviceDescriptor(release, serialIndex);
+          return setup.request === 0x0a && !latency ? "stall" : undefined;
+        },
+      );
+      await expect(port.open({ baudRate: 100 })).rejects.toThrow(message);
+      await expect(port.open({ baudRate: 9600 })).resolves.toBeUndefined();
+      expect(sent(device, 0x09).map((t) => t.value)).toEqual(latencySet ? [16] : []);
+    },
+  );
+
+  test("a release ftdi_determine_type does not know is refused, not guessed from the product id", async () => {
+    const { device, port } = await portOf(
+      { ...FAKE_ADAPTERS.ft232r, deviceRelease: 0x0300 },
+      () => undefined,
+    );
+    await expect(port.open({ baudRate: 9600 })).rejects.toThrow(
+      "This FTDI chip (release 0300) is not one known here.",
+    );
+    expect(device.opened).toBe(false);
+  });
+
+  test("an HP chip addresses its port in wIndex and runs the 12 MHz clock", async () => {
+    const { device, port } = await portOf(
+      { ...FAKE_ADAPTERS.ft2232h, deviceRelease: 0x3000 },
+      () => undefined,
+      1,
+    );
+    await port.open({ baudRate: 9600 });
+    expect(sent(device, 0x03).map((t) => [t.value, t.index])).toEqual([[0x04e2, 0x0202]]);
+  });
+
+  test("the SIO is sent a header byte before each packet's data (ftdi_prepare_write_buffer)", async () => {
+    const { device, port } = await portOf(
+      { ...FAKE_ADAPTERS.ft232r, deviceRelease: 0x0100 },
+      () => undefined,
+    );
+    await port.open({ baudRate: 9600 });
+    const data = Uint8Array.from({ length: 70 }, (_, i) => i);
+    await port.writable!.getWriter().write(data);
+    expect(device.bulkOutTransfers.map((t) => [...t.data])).toEqual([
+      [(63 << 2) | 1, ...data.subarray(0, 63)],
+      [(7 << 2) | 1, ...data.subarray(63)],
+    ]);
+  });
+});
+
 describe("reads", () => {
   // The length asked of each bulk-in transfer.
   test.each<[string, FakeUsbDeviceShape, ControlInAnswer, number]>([

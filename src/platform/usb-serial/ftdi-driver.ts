@@ -1,8 +1,10 @@
-import { ftdiBaudSetting } from "./ftdi-baud";
+import { type FtdiBaudGenerator, ftdiBaudSetting } from "./ftdi-baud";
 import { type LineSettings, parityCode, stopBitsCode } from "./line-settings";
 import { type LineStatusBits, lineErrorIn } from "./line-status";
 import { type BulkEndpoints, deviceRelease, SingleInterfaceDriver } from "./serial-driver";
-import { controlOut } from "./usb-control";
+import { controlOut, tryControlIn, tryControlOut } from "./usb-control";
+import { readSerialNumberIndex } from "./usb-descriptors";
+import { notSupportedError } from "./usb-errors";
 
 /** Vendor requests of the FTDI SIO command set (FTDI AN232B-05 and the D2XX programmer's guide). */
 const Request = {
@@ -11,6 +13,8 @@ const Request = {
   setFlowControl: 0x02,
   setBaudRate: 0x03,
   setData: 0x04,
+  setLatencyTimer: 0x09,
+  getLatencyTimer: 0x0a,
 } as const;
 
 const RESET_SIO = 0;
@@ -20,6 +24,13 @@ const MODEM_SET_DTR_AND_RTS = 0x0300; // mask: both lines are written
 const STATUS_BYTES_PER_PACKET = 2; // modem status and line status lead every bulk-in packet
 /** Some FT232R clones report packet size 0; ftdi_sio then takes 64, the chip's real size. */
 const FALLBACK_PACKET_SIZE = 64;
+/**
+ * How long the chip holds a short packet back. The kernel keeps what it reads and falls back to
+ * 16 ms, the chip's power-on value; this sets 16 ms, so a value an earlier program left (1 ms
+ * is a transfer every millisecond, 255 ms holds each reading back) does not carry over. The SIO
+ * and FT232A have no latency timer.
+ */
+const LATENCY_TIMER_MS = 16;
 
 /**
  * The line status byte (the second of each packet), as ftdi_sio.h names its bits and
@@ -36,43 +47,77 @@ const FTDI_BREAK = 0x10;
 
 export interface FtdiChip {
   readonly name: string;
-  /** FT2232H, FT4232H and FT232H: 120 MHz core with a 12 MHz baud clock. */
-  readonly highSpeedClock: boolean;
+  readonly baud: FtdiBaudGenerator;
   /** Chips that address each request to a port (A = 1, B = 2, ...) in wIndex. */
   readonly portInIndex: boolean;
 }
 
+const chip = (name: string, baud: FtdiBaudGenerator, portInIndex: boolean): FtdiChip => ({
+  name,
+  baud,
+  portInIndex,
+});
+
+/** ftdi_sio.c's ftdi_determine_type: the chip by bcdDevice, and which ones number their ports. */
 const CHIPS_BY_RELEASE: ReadonlyMap<number, FtdiChip> = new Map([
-  [0x0400, { name: "FT232BM", highSpeedClock: false, portInIndex: false }],
-  [0x0500, { name: "FT2232C", highSpeedClock: false, portInIndex: true }],
-  [0x0600, { name: "FT232R", highSpeedClock: false, portInIndex: false }],
-  [0x0700, { name: "FT2232H", highSpeedClock: true, portInIndex: true }],
-  [0x0800, { name: "FT4232H", highSpeedClock: true, portInIndex: true }],
-  [0x0900, { name: "FT232H", highSpeedClock: true, portInIndex: true }],
-  [0x1000, { name: "FT-X", highSpeedClock: false, portInIndex: true }],
+  [0x0200, chip("FT232A", "am", false)],
+  [0x0400, chip("FT232B", "bm", false)],
+  [0x0500, chip("FT2232C", "bm", true)],
+  [0x0600, chip("FT232R", "bm", false)],
+  [0x0700, chip("FT2232H", "hs", true)],
+  [0x0800, chip("FT4232H", "hs", true)],
+  [0x0900, chip("FT232H", "hs", true)],
+  [0x1000, chip("FT-X", "bm", true)],
+  [0x2800, chip("FT2233HP", "hs", true)],
+  [0x2900, chip("FT4233HP", "hs", true)],
+  [0x3000, chip("FT2232HP", "hs", true)],
+  [0x3100, chip("FT4232HP", "hs", true)],
+  [0x3200, chip("FT233HP", "hs", true)],
+  [0x3300, chip("FT232HP", "hs", true)],
+  [0x3600, chip("FT4232HA", "hs", true)],
 ]);
+/** The serial part of the FT8U100AX: every release below the FT232A's. */
+const SIO = chip("SIO", "sio", false);
+const FT232A = 0x0200;
+const FT232B = CHIPS_BY_RELEASE.get(0x0400) ?? SIO;
 
-/** Used when the release number is unknown; the choice follows the product id. */
-const CHIPS_BY_PRODUCT: ReadonlyMap<number, number> = new Map([
-  [0x6001, 0x0600],
-  [0x6010, 0x0500],
-  [0x6011, 0x0800],
-  [0x6014, 0x0900],
-  [0x6015, 0x1000],
-]);
-
-/** FTDI tells its chips apart by bcdDevice. */
-export function ftdiChipOf(device: USBDevice): FtdiChip {
+/**
+ * The chip, as ftdi_determine_type tells it by bcdDevice; an FT232B whose serial number string
+ * is missing reports the FT232A's release, and unlike the FT232A it has a latency timer. A
+ * release the kernel does not know is refused rather than driven as a guess.
+ */
+export async function ftdiChipOf(device: USBDevice): Promise<FtdiChip> {
   const release = deviceRelease(device);
-  const chip =
-    CHIPS_BY_RELEASE.get(release) ??
-    CHIPS_BY_RELEASE.get(CHIPS_BY_PRODUCT.get(device.productId) ?? 0x0600);
-  return chip ?? { name: "FT232R", highSpeedClock: false, portInIndex: false };
+  if (release < FT232A) return SIO;
+  const known = CHIPS_BY_RELEASE.get(release);
+  if (known === undefined) {
+    throw notSupportedError(
+      `This FTDI chip (release ${release.toString(16).padStart(4, "0")}) is not one known here.`,
+    );
+  }
+  if (release !== FT232A || (await readSerialNumberIndex(device)) !== 0) return known;
+  return (await readsLatencyTimer(device)) ? FT232B : known;
+}
+
+/** Whether the chip answers a latency timer read (asked of port 0, as the FT232A/B take it). */
+async function readsLatencyTimer(device: USBDevice): Promise<boolean> {
+  try {
+    const setup = {
+      requestType: "vendor",
+      recipient: "device",
+      request: Request.getLatencyTimer,
+      value: 0,
+      index: 0,
+    } as const;
+    return (await tryControlIn(device, "tell its latency timer", setup, 1)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 export class FtdiDriver extends SingleInterfaceDriver {
-  private readonly _chip = ftdiChipOf(this.device);
-  private readonly _port = this._chip.portInIndex ? this.interfaceNumber + 1 : 0;
+  private _chip: FtdiChip = SIO;
+  private _port = 0;
   private _packetSize = 64;
 
   override async setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void> {
@@ -98,6 +143,23 @@ export class FtdiDriver extends SingleInterfaceDriver {
     return data.subarray(0, written);
   }
 
+  /**
+   * The SIO wants each packet it is sent to start with a header byte: 1, and the count of data
+   * bytes after it in bits 2-7 (ftdi_prepare_write_buffer). The later chips take data as it is.
+   */
+  override outgoing(chunk: Uint8Array): Uint8Array {
+    if (this._chip !== SIO) return chunk;
+    const perPacket = this._packetSize - 1;
+    const packets = Math.ceil(chunk.length / perPacket);
+    const framed = new Uint8Array(chunk.length + packets);
+    for (let i = 0; i < packets; i += 1) {
+      const data = chunk.subarray(i * perPacket, (i + 1) * perPacket);
+      framed[i * this._packetSize] = (data.length << 2) | 1;
+      framed.set(data, i * this._packetSize + 1);
+    }
+    return framed;
+  }
+
   private checkLineStatus(status: number, data: Uint8Array): void {
     const error =
       (status & FTDI_BREAK) !== 0 && data[data.length - 1] === 0
@@ -112,7 +174,9 @@ export class FtdiDriver extends SingleInterfaceDriver {
 
   protected override async configure(line: LineSettings, endpoints: BulkEndpoints): Promise<void> {
     this._packetSize = endpoints.in.packetSize;
-    const baud = ftdiBaudSetting(this._chip.name, line.baudRate, this._chip.highSpeedClock);
+    this._chip = await ftdiChipOf(this.device);
+    this._port = this._chip.portInIndex ? this.interfaceNumber + 1 : 0;
+    const baud = ftdiBaudSetting(this._chip.name, line.baudRate, this._chip.baud);
     await this.request("reset", Request.reset, RESET_SIO);
     await this.request(
       "set the baud rate",
@@ -122,6 +186,16 @@ export class FtdiDriver extends SingleInterfaceDriver {
     );
     await this.request("set the data format", Request.setData, ftdiDataValue(line));
     await this.request("turn flow control off", Request.setFlowControl, 0);
+    if (this._chip.baud !== "sio" && this._chip.baud !== "am") {
+      // ftdi_port_probe goes on when a chip refuses this; it then keeps its own timer.
+      await tryControlOut(this.device, "set its latency timer", {
+        requestType: "vendor",
+        recipient: "device",
+        request: Request.setLatencyTimer,
+        value: LATENCY_TIMER_MS,
+        index: this._port,
+      });
+    }
   }
 
   private request(

@@ -30,6 +30,8 @@ export interface SerialDriver {
   setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void>;
   /** The serial data in one bulk-in transfer. */
   payload(transfer: Uint8Array): Uint8Array;
+  /** What is sent for `chunk`, cut into bulk-out packets after this. */
+  outgoing(chunk: Uint8Array): Uint8Array;
   close(): Promise<void>;
 }
 
@@ -124,6 +126,10 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
 
   payload(transfer: Uint8Array): Uint8Array {
     return transfer;
+  }
+
+  outgoing(chunk: Uint8Array): Uint8Array {
+    return chunk;
   }
 
   async close(): Promise<void> {

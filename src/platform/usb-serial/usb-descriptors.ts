@@ -34,6 +34,12 @@ export async function readMaxPacketSize0(device: USBDevice): Promise<number> {
   return descriptor[7] ?? 0;
 }
 
+/** iSerialNumber (byte 16 of the device descriptor): 0 when the device has no serial number. */
+export async function readSerialNumberIndex(device: USBDevice): Promise<number> {
+  const descriptor = await getDescriptor(device, DEVICE_DESCRIPTOR, 0, DEVICE_DESCRIPTOR_LENGTH);
+  return descriptor[16] ?? 0;
+}
+
 /** One interface of a configuration with the class-specific descriptors that follow it. */
 export interface DescribedInterface {
   readonly interfaceNumber: number;

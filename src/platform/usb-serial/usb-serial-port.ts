@@ -328,9 +328,10 @@ export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
   }
 
   /** Sent in endpoint-sized pieces, one transfer each. */
-  private async transferOut(chunk: Uint8Array): Promise<void> {
+  private async transferOut(data: Uint8Array): Promise<void> {
     const link = this.openLink();
     const { endpointNumber, packetSize } = link.endpoints.out;
+    const chunk = link.driver.outgoing(data);
     for (let start = 0; start < chunk.length; start += packetSize) {
       let status: USBTransferStatus;
       try {
