@@ -1,4 +1,4 @@
-import { CdcRequest, controlLineState, lineCoding } from "./cdc-line-coding";
+import { BREAK_UNTIL_ENDED, CdcRequest, controlLineState, lineCoding } from "./cdc-line-coding";
 import type { LineSettings } from "./line-settings";
 import { type LineErrorSink, type LineStatusBits, lineErrorIn } from "./line-status";
 import {
@@ -7,6 +7,7 @@ import {
   configurationOf,
   ignoreFailure,
   interfaceOf,
+  modemLines,
   type SerialDriver,
 } from "./serial-driver";
 import { interruptInOf, StatusPipe } from "./status-pipe";
@@ -23,7 +24,10 @@ const RNDIS_PROTOCOL = 0xff;
 /** CDC 1.2 functional descriptors (CS_INTERFACE, table 13): call management and union. */
 const CS_INTERFACE = 0x24;
 const CALL_MANAGEMENT = 0x01;
+const ABSTRACT_CONTROL_MANAGEMENT = 0x02;
 const UNION = 0x06;
+/** bmCapabilities of the ACM descriptor (PSTN 1.2 table 4; cdc.h USB_CDC_CAP_BRK). */
+const CAP_SEND_BREAK = 0x04;
 
 /**
  * SERIAL_STATE notifications (CDC PSTN 1.2, 6.5.4; the kernel's cdc-acm.c,
@@ -33,6 +37,8 @@ const UNION = 0x06;
 const NOTIFICATION_HEADER_LENGTH = 8;
 const SERIAL_STATE = 0x20;
 const SERIAL_STATE_LENGTH = 2;
+/** The same state's modem lines; CDC has no CTS, which cdc-acm.c reports as always on. */
+const MODEM_STATUS_BITS = { cts: 0, dsr: 0x02, ri: 0x08, dcd: 0x01 } as const;
 const CDC_SERIAL_STATE: LineStatusBits = [
   [0x04, "BreakError"],
   [0x20, "ParityError"],
@@ -127,6 +133,9 @@ export function cdcDataInterfaceOf(
 export class CdcAcmDriver implements SerialDriver {
   private readonly _claimed: number[] = [];
   private _statusPipe: StatusPipe | null = null;
+  private _canSendBreak = false;
+  /** The last SERIAL_STATE the device sent. */
+  private _serialState = 0;
 
   constructor(
     private readonly _device: USBDevice,
@@ -137,6 +146,10 @@ export class CdcAcmDriver implements SerialDriver {
     const communications = interfaceOf(this._device, this._communications);
     const described = await readInterfaceDescriptors(this._device);
     const dataNumber = cdcDataInterfaceOf(described, this._communications);
+    const own = described.find((d) => d.interfaceNumber === this._communications);
+    const [acm] = own === undefined ? [] : functional(own, ABSTRACT_CONTROL_MANAGEMENT);
+    this._canSendBreak = ((acm?.[3] ?? 0) & CAP_SEND_BREAK) !== 0;
+    this._serialState = 0;
     const endpoints = bulkEndpointsOf(interfaceOf(this._device, dataNumber));
     if (endpoints === null) {
       throw notSupportedError("The USB serial adapter has no CDC data interface.");
@@ -163,6 +176,7 @@ export class CdcAcmDriver implements SerialDriver {
     const notifications = interruptInOf(communications);
     if (notifications !== null) {
       const reader = new CdcNotificationReader((state) => {
+        this._serialState = state;
         const error = lineErrorIn(state, CDC_SERIAL_STATE);
         if (error !== null) onLineError(error);
       });
@@ -181,6 +195,22 @@ export class CdcAcmDriver implements SerialDriver {
         controlLineState(dataTerminalReady, requestToSend),
       ),
     );
+  }
+
+  /** SEND_BREAK, where the ACM descriptor offers it (acm_tty_break_ctl). */
+  async setBreak(on: boolean): Promise<void> {
+    if (!this._canSendBreak) {
+      throw notSupportedError("This USB serial device cannot send a break.");
+    }
+    await controlOut(
+      this._device,
+      on ? "send a break" : "end the break",
+      this.setup(CdcRequest.sendBreak, on ? BREAK_UNTIL_ENDED : 0),
+    );
+  }
+
+  async readSignals(): Promise<SerialInputSignals> {
+    return { ...modemLines(this._serialState, MODEM_STATUS_BITS), clearToSend: true };
   }
 
   payload(transfer: Uint8Array): Uint8Array {

@@ -2,7 +2,14 @@ import { type LineSettings, parityCode, stopBitsCode } from "./line-settings";
 import { uint32le } from "./little-endian";
 
 /** Class requests of the USB CDC PSTN subclass, also spoken by the PL2303. */
-export const CdcRequest = { setLineCoding: 0x20, setControlLineState: 0x22 } as const;
+export const CdcRequest = {
+  setLineCoding: 0x20,
+  setControlLineState: 0x22,
+  sendBreak: 0x23,
+} as const;
+
+/** SEND_BREAK's wValue: 0xffff holds the break until a SEND_BREAK of 0 ends it. */
+export const BREAK_UNTIL_ENDED = 0xffff;
 
 export const CONTROL_LINE_DTR = 0x01;
 export const CONTROL_LINE_RTS = 0x02;

@@ -2,7 +2,7 @@ import { type Cp210xPort, checkCp210xBaud } from "./cp210x-baud";
 import { CP210X_ESCAPE, Cp210xEventReader } from "./cp210x-events";
 import { type LineSettings, parityCode, stopBitsCode } from "./line-settings";
 import { readUint32le, uint32le } from "./little-endian";
-import { SingleInterfaceDriver } from "./serial-driver";
+import { modemLines, SingleInterfaceDriver } from "./serial-driver";
 import { controlIn, controlOut, tryControlIn } from "./usb-control";
 import { notSupportedError } from "./usb-errors";
 
@@ -10,7 +10,9 @@ import { notSupportedError } from "./usb-errors";
 const Request = {
   interfaceEnable: 0x00,
   setLineControl: 0x03,
+  setBreak: 0x05,
   setModemHandshake: 0x07,
+  getModemStatus: 0x08,
   purge: 0x12,
   setFlow: 0x13,
   getFlow: 0x14,
@@ -23,6 +25,8 @@ const GET_PART_NUMBER = 0x370b;
 const MHS_DTR = 0x01;
 const MHS_RTS = 0x02;
 const MHS_WRITE_DTR_AND_RTS = 0x0300;
+/** GET_MDMSTS (cp210x.c CONTROL_*). */
+const MODEM_STATUS_BITS = { cts: 0x10, dsr: 0x20, ri: 0x40, dcd: 0x80 } as const;
 /** Both queues: the CP2108 can hang on close without it. */
 const PURGE_ALL = 0x000f;
 
@@ -74,10 +78,29 @@ export function cp210xPortOf(partNumber: number | null, interfaceNumber: number)
 export class Cp210xDriver extends SingleInterfaceDriver {
   /** Set while the chip embeds its line status events in the data. */
   private _events: Cp210xEventReader | null = null;
+  private _partNumber: number | null = null;
 
   override async setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void> {
     const lines = (dataTerminalReady ? MHS_DTR : 0) | (requestToSend ? MHS_RTS : 0);
     await this.request("set DTR and RTS", Request.setModemHandshake, MHS_WRITE_DTR_AND_RTS | lines);
+  }
+
+  /** SET_BREAK; the CP2105's second port has none (cp210x_break_ctl). */
+  override async setBreak(on: boolean): Promise<void> {
+    if (this._partNumber === CP2105 && this.interfaceNumber === 1) {
+      throw notSupportedError("The CP2105's second port cannot send a break.");
+    }
+    await this.request(on ? "send a break" : "end the break", Request.setBreak, on ? 1 : 0);
+  }
+
+  override async readSignals(): Promise<SerialInputSignals> {
+    const [status = 0] = await controlIn(
+      this.device,
+      "tell its modem status",
+      this.setup(Request.getModemStatus, 0),
+      1,
+    );
+    return modemLines(status, MODEM_STATUS_BITS);
   }
 
   protected override async shutDown(): Promise<void> {
@@ -88,6 +111,7 @@ export class Cp210xDriver extends SingleInterfaceDriver {
 
   protected override async configure(line: LineSettings): Promise<void> {
     const partNumber = await this.readPartNumber();
+    this._partNumber = partNumber;
     const chip = cp210xPortOf(partNumber, this.interfaceNumber);
     const baud = checkCp210xBaud(chip, line.baudRate);
     // The CP2101 has no 7-bit or 2-stop-bit framing (the kernel forces it to 8 bits, 1 stop bit).

@@ -1,11 +1,13 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   type ControlInAnswer,
   FAKE_ADAPTERS,
+  type FakeInterfaceShape,
   FakeUsb,
   FakeUsbDevice,
   type FakeUsbDeviceShape,
   type RecordedControlTransfer,
+  statusPackets,
 } from "../../test-support/fake-usb-device";
 import { UsbSerial } from "./usb-serial";
 
@@ -396,5 +398,165 @@ describe("CDC-ACM", () => {
     await expect(port!.setSignals({ dataTerminalReady: false })).rejects.toThrow(
       "The USB serial adapter refused to set DTR and RTS (stall).",
     );
+  });
+});
+
+describe("break and the modem status lines", () => {
+  /** Answers by request and value; anything else reads as zeros (or the device's descriptors). */
+  const byRequestAndValue =
+    (table: Record<string, number[] | "stall">): ControlInAnswer =>
+    (setup) => {
+      const answer = table[`${setup.request}:${setup.value}`];
+      return answer === undefined || answer === "stall" ? answer : new Uint8Array(answer);
+    };
+  const CH340_REGISTERS = { "95:0": [0x31, 0], "149:6149": [0x01, 0xc3], "149:1798": [0xfe, 0xee] };
+  const lines = (cts: boolean, dsr: boolean, ri: boolean, dcd: boolean): SerialInputSignals => ({
+    clearToSend: cts,
+    dataSetReady: dsr,
+    ringIndicator: ri,
+    dataCarrierDetect: dcd,
+  });
+
+  // What a break on and off send, and what the chip's status answer reads as: ftdi_break_ctl
+  // and ftdi_get_modem_status, cp210x_break_ctl and GET_MDMSTS, ch341_break_ctl and
+  // ch341_get_status (lines inverted), as each kernel driver sends and reads them.
+  test.each<
+    [string, FakeUsbDeviceShape, ControlInAnswer, [number, number, number][], SerialInputSignals]
+  >([
+    [
+      "FT232R: SET_DATA with bit 14, RS0 bits of the modem status",
+      FAKE_ADAPTERS.ft232r,
+      byRequest({ 5: [0x90, 0x60] }),
+      [
+        [0x04, 0x4008, 0],
+        [0x04, 0x0008, 0],
+      ],
+      lines(true, false, false, true),
+    ],
+    [
+      "CP2102: SET_BREAK, CONTROL bits of GET_MDMSTS",
+      FAKE_ADAPTERS.cp2102,
+      byRequest({ 255: [0x02], 8: [0x30] }),
+      [
+        [0x05, 1, 0],
+        [0x05, 0, 0],
+      ],
+      lines(true, true, false, false),
+    ],
+    [
+      "CH340: NBREAK and the LCR's transmit bit cleared, then set again",
+      FAKE_ADAPTERS.ch340,
+      byRequestAndValue(CH340_REGISTERS),
+      [
+        [0x9a, 0x1805, 0x8300],
+        [0x9a, 0x1805, 0xc301],
+      ],
+      lines(true, false, false, false),
+    ],
+  ])("%s", async (_name, shape, answer, breakRequests, signals) => {
+    const { device, port } = await portOf(shape, answer);
+    await port.open({ baudRate: 9600 });
+    const before = device.controlTransfers.length;
+    await port.setSignals({ break: true });
+    await port.setSignals({ break: false });
+    const sentNow = device.controlTransfers.slice(before).filter((t) => t.direction === "out");
+    expect(sentNow.map((t) => [t.request, t.value, t.index])).toEqual(breakRequests);
+    expect(await port.getSignals()).toEqual(signals);
+  });
+
+  // The chips that report their lines on the status endpoint answer from the last report.
+  test.each<[string, FakeUsbDeviceShape, Uint8Array, SerialInputSignals]>([
+    [
+      "PL2303: UART state DCD, DSR, CTS",
+      FAKE_ADAPTERS.pl2303hx,
+      statusPackets.pl2303(0x83),
+      lines(true, true, false, true),
+    ],
+    [
+      "PL2303: UART state RING",
+      FAKE_ADAPTERS.pl2303hx,
+      statusPackets.pl2303(0x08),
+      lines(false, false, true, false),
+    ],
+    [
+      "CDC-ACM: SERIAL_STATE DSR, RI (CTS always on)",
+      FAKE_ADAPTERS.ch9102,
+      statusPackets.cdcSerialState(0x0a),
+      lines(true, true, true, false),
+    ],
+  ])("%s", async (_name, shape, packet, signals) => {
+    const { device, port } = await portOf(shape, () => undefined);
+    await port.open({ baudRate: 9600 });
+    expect(await port.getSignals()).toEqual(
+      lines(shape === FAKE_ADAPTERS.ch9102, false, false, false),
+    );
+    device.pushStatus(packet);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(await port.getSignals()).toEqual(signals);
+  });
+
+  test("PL2303: BREAK_REQUEST 0xffff, then 0, and 0 again on close (pl2303_close)", async () => {
+    const { device, port } = await portOf(FAKE_ADAPTERS.pl2303hx, () => undefined);
+    await port.open({ baudRate: 9600 });
+    await port.setSignals({ break: true });
+    await port.close();
+    expect(sent(device, 0x23).map((t) => [t.requestType, t.value, t.index])).toEqual([
+      ["class", 0xffff, 0],
+      ["class", 0, 0],
+    ]);
+  });
+
+  test("CDC-ACM sends SEND_BREAK only where the ACM descriptor offers it", async () => {
+    const plain = await portOf(FAKE_ADAPTERS.ch9102, () => undefined);
+    await plain.port.open({ baudRate: 9600 });
+    await expect(plain.port.setSignals({ break: true })).rejects.toThrow(
+      "This USB serial device cannot send a break.",
+    );
+    const withBreak: FakeUsbDeviceShape = {
+      ...FAKE_ADAPTERS.ch9102,
+      interfaces: FAKE_ADAPTERS.ch9102.interfaces.map((i: FakeInterfaceShape) => ({
+        ...i,
+        classDescriptors: i.classDescriptors?.map((d) =>
+          d[2] === 0x02 ? [4, 0x24, 0x02, 0x06] : d,
+        ),
+      })),
+    };
+    const { device, port } = await portOf(withBreak, () => undefined);
+    await port.open({ baudRate: 9600 });
+    await port.setSignals({ break: true });
+    expect(sent(device, 0x23).map((t) => t.value)).toEqual([0xffff]);
+  });
+
+  test("a CP2105's second port has no break", async () => {
+    const { port } = await portOf(FAKE_ADAPTERS.cp2105, CP210X(0x05), 1);
+    await port.open({ baudRate: 9600 });
+    await expect(port.setSignals({ break: true })).rejects.toThrow(
+      "The CP2105's second port cannot send a break.",
+    );
+  });
+
+  describe("a CH340 without a break register simulates one (ch341_simulate_break)", () => {
+    afterEach(() => vi.useRealTimers());
+
+    test("a NUL at 46 baud, and the line's own rate back once it has gone", async () => {
+      vi.useFakeTimers();
+      const { device, port } = await portOf(
+        FAKE_ADAPTERS.ch340,
+        byRequestAndValue({ "95:0": [0x31, 0], "149:5": "stall" }),
+      );
+      await port.open({ baudRate: 9600 });
+      const rates = () =>
+        sent(device, 0x9a)
+          .filter((t) => t.value === 0x1312)
+          .map((t) => t.index);
+      await port.setSignals({ break: true });
+      expect(device.bulkOutTransfers.map((t) => [...t.data])).toEqual([[0]]);
+      const ending = port.setSignals({ break: false });
+      await vi.advanceTimersByTimeAsync(239);
+      expect(rates()).toEqual([0xb282, 0x0180]);
+      await vi.advanceTimersByTimeAsync(1);
+      await ending;
+      expect(rates()).toEqual([0xb282, 0x0180, 0xb282]);
+    });
   });
 });

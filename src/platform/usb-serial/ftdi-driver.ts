@@ -1,8 +1,13 @@
 import { type FtdiBaudGenerator, ftdiBaudSetting } from "./ftdi-baud";
 import { type LineSettings, parityCode, stopBitsCode } from "./line-settings";
 import { type LineStatusBits, lineErrorIn } from "./line-status";
-import { type BulkEndpoints, deviceRelease, SingleInterfaceDriver } from "./serial-driver";
-import { controlOut, tryControlIn, tryControlOut } from "./usb-control";
+import {
+  type BulkEndpoints,
+  deviceRelease,
+  modemLines,
+  SingleInterfaceDriver,
+} from "./serial-driver";
+import { controlIn, controlOut, tryControlIn, tryControlOut } from "./usb-control";
 import { readSerialNumberIndex } from "./usb-descriptors";
 import { notSupportedError } from "./usb-errors";
 
@@ -13,6 +18,7 @@ const Request = {
   setFlowControl: 0x02,
   setBaudRate: 0x03,
   setData: 0x04,
+  getModemStatus: 0x05,
   setLatencyTimer: 0x09,
   getLatencyTimer: 0x0a,
 } as const;
@@ -21,6 +27,10 @@ const RESET_SIO = 0;
 const MODEM_DTR = 0x01;
 const MODEM_RTS = 0x02;
 const MODEM_SET_DTR_AND_RTS = 0x0300; // mask: both lines are written
+/** SET_DATA bit 14 (ftdi_sio.h FTDI_SIO_SET_BREAK), on top of the data format in force. */
+const SET_DATA_BREAK = 0x4000;
+/** The modem status byte (the first of each packet, and of GET_MODEM_STATUS; ftdi_sio.h RS0_*). */
+const MODEM_STATUS_BITS = { cts: 0x10, dsr: 0x20, ri: 0x40, dcd: 0x80 } as const;
 const STATUS_BYTES_PER_PACKET = 2; // modem status and line status lead every bulk-in packet
 /** Some FT232R clones report packet size 0; ftdi_sio then takes 64, the chip's real size. */
 const FALLBACK_PACKET_SIZE = 64;
@@ -119,10 +129,34 @@ export class FtdiDriver extends SingleInterfaceDriver {
   private _chip: FtdiChip = SIO;
   private _port = 0;
   private _packetSize = 64;
+  private _dataValue = 0;
 
   override async setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void> {
     const lines = (dataTerminalReady ? MODEM_DTR : 0) | (requestToSend ? MODEM_RTS : 0);
     await this.request("set DTR and RTS", Request.modemControl, MODEM_SET_DTR_AND_RTS | lines);
+  }
+
+  /** As ftdi_break_ctl: the data format last set, with or without the break bit. */
+  override async setBreak(on: boolean): Promise<void> {
+    const value = on ? this._dataValue | SET_DATA_BREAK : this._dataValue;
+    await this.request(on ? "send a break" : "end the break", Request.setData, value);
+  }
+
+  /** The first status byte, which all chips (the SIO's is one byte long) answer first. */
+  override async readSignals(): Promise<SerialInputSignals> {
+    const [status = 0] = await controlIn(
+      this.device,
+      "tell its modem status",
+      {
+        requestType: "vendor",
+        recipient: "device",
+        request: Request.getModemStatus,
+        value: 0,
+        index: this._port,
+      },
+      1,
+    );
+    return modemLines(status, MODEM_STATUS_BITS);
   }
 
   /**
@@ -184,7 +218,8 @@ export class FtdiDriver extends SingleInterfaceDriver {
       baud.value,
       this._port === 0 ? baud.highBits : (baud.highBits << 8) | this._port,
     );
-    await this.request("set the data format", Request.setData, ftdiDataValue(line));
+    this._dataValue = ftdiDataValue(line);
+    await this.request("set the data format", Request.setData, this._dataValue);
     await this.request("turn flow control off", Request.setFlowControl, 0);
     if (this._chip.baud !== "sio" && this._chip.baud !== "am") {
       // ftdi_port_probe goes on when a chip refuses this; it then keeps its own timer.

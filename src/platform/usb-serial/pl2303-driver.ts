@@ -1,4 +1,4 @@
-import { CdcRequest, controlLineState, lineCoding } from "./cdc-line-coding";
+import { BREAK_UNTIL_ENDED, CdcRequest, controlLineState, lineCoding } from "./cdc-line-coding";
 import type { LineSettings } from "./line-settings";
 import { type LineStatusBits, lineErrorIn } from "./line-status";
 import { Pl2303Divisors, pl2303BaudSetting } from "./pl2303-baud";
@@ -7,6 +7,7 @@ import {
   configurationOf,
   deviceRelease,
   ignoreFailure,
+  modemLines,
   SingleInterfaceDriver,
   usbRelease,
 } from "./serial-driver";
@@ -60,6 +61,8 @@ const HXN_FLOW_CONTROL_NONE = 0x1c;
  */
 const UART_STATE_INDEX = 8;
 const UART_STATE_FIRST_INDEX = 0;
+/** The same byte's modem lines (pl2303.c UART_DCD, UART_DSR, UART_RING, UART_CTS). */
+const MODEM_STATUS_BITS = { cts: 0x80, dsr: 0x02, ri: 0x08, dcd: 0x01 } as const;
 const PL2303_UART_STATE: LineStatusBits = [
   [0x04, "BreakError"],
   [0x20, "ParityError"],
@@ -91,6 +94,8 @@ export class Pl2303Driver extends SingleInterfaceDriver {
    * on; WebUSB takes only a claimed one, which the first is when it holds the status endpoint.
    */
   private _classIndex = this.interfaceNumber;
+  /** The last UART state the status endpoint sent; the kernel too answers from it. */
+  private _uartState = 0;
 
   constructor(
     device: USBDevice,
@@ -112,7 +117,27 @@ export class Pl2303Driver extends SingleInterfaceDriver {
     );
   }
 
+  /** BREAK_REQUEST (pl2303_set_break). */
+  override async setBreak(on: boolean): Promise<void> {
+    await controlOut(
+      this.device,
+      on ? "send a break" : "end the break",
+      this.classSetup(CdcRequest.sendBreak, on ? BREAK_UNTIL_ENDED : 0),
+    );
+  }
+
+  override async readSignals(): Promise<SerialInputSignals> {
+    return modemLines(this._uartState, MODEM_STATUS_BITS);
+  }
+
+  /** pl2303_close also ends a break left on. */
+  protected override async shutDown(): Promise<void> {
+    await super.shutDown();
+    await this.setBreak(false);
+  }
+
   protected override async configure(line: LineSettings, endpoints: BulkEndpoints): Promise<void> {
+    this._uartState = 0;
     this._type = await this.detectType();
     if (this._type.hxn) {
       await this.vendorWrite("reset its pipes", HXN_RESET_REGISTER, HXN_RESET_BOTH_PIPES);
@@ -124,7 +149,9 @@ export class Pl2303Driver extends SingleInterfaceDriver {
     this._classIndex = await this.listenForStatus(
       (packet) => {
         const state = packet[this._uartStateIndex];
-        const error = state === undefined ? null : lineErrorIn(state, PL2303_UART_STATE);
+        if (state === undefined) return;
+        this._uartState = state;
+        const error = lineErrorIn(state, PL2303_UART_STATE);
         if (error !== null) this.lineError(error);
       },
       this._quirks.statusOnFirstInterface ? firstInterface : undefined,

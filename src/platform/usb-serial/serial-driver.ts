@@ -28,6 +28,10 @@ const PACKETS_PER_READ = 8;
 export interface SerialDriver {
   open(line: LineSettings, onLineError: LineErrorSink): Promise<BulkEndpoints>;
   setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void>;
+  /** Holds the transmit line in the break state until called again with false. */
+  setBreak(on: boolean): Promise<void>;
+  /** The modem status lines as the chip reports them. */
+  readSignals(): Promise<SerialInputSignals>;
   /** The serial data in one bulk-in transfer. */
   payload(transfer: Uint8Array): Uint8Array;
   /** What is sent for `chunk`, cut into bulk-out packets after this. */
@@ -124,6 +128,10 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
 
   abstract setSignals(dataTerminalReady: boolean, requestToSend: boolean): Promise<void>;
 
+  abstract setBreak(on: boolean): Promise<void>;
+
+  abstract readSignals(): Promise<SerialInputSignals>;
+
   payload(transfer: Uint8Array): Uint8Array {
     return transfer;
   }
@@ -193,4 +201,17 @@ export async function ignoreFailure(work: Promise<unknown>): Promise<void> {
   } catch {
     // The device is already unusable; there is nothing left to release.
   }
+}
+
+/** The modem status lines from a chip's CTS, DSR, RI and DCD bits. */
+export function modemLines(
+  status: number,
+  bits: { readonly cts: number; readonly dsr: number; readonly ri: number; readonly dcd: number },
+): SerialInputSignals {
+  return {
+    clearToSend: (status & bits.cts) !== 0,
+    dataSetReady: (status & bits.dsr) !== 0,
+    ringIndicator: (status & bits.ri) !== 0,
+    dataCarrierDetect: (status & bits.dcd) !== 0,
+  };
 }

@@ -219,10 +219,7 @@ describe("port operations", () => {
       [0x01, 0x0302],
       [0x01, 0x0300],
     ]);
-    await expect(port.setSignals({ break: true })).rejects.toMatchObject({
-      name: "NotSupportedError",
-    });
-    await expect(port.getSignals()).rejects.toMatchObject({ name: "NotSupportedError" });
+    await expect(port.setSignals({})).rejects.toThrow(TypeError);
   });
 
   test.each<[string, SerialOptions, string]>([

@@ -9,7 +9,6 @@ import {
   invalidStateError,
   type LineError,
   lineErrorException,
-  notSupportedError,
 } from "./usb-errors";
 
 type PortState = "closed" | "opening" | "open" | "closing";
@@ -120,22 +119,27 @@ export class UsbSerialPort extends ConnectEventTarget implements SerialPort {
 
   async setSignals(signals: SerialOutputSignals): Promise<void> {
     const link = this.openLink();
-    if (signals.break === true) {
-      throw notSupportedError("Sending a break is not available on USB adapters driven here.");
+    const { dataTerminalReady, requestToSend, break: breakState } = signals;
+    if (
+      dataTerminalReady === undefined &&
+      requestToSend === undefined &&
+      breakState === undefined
+    ) {
+      throw new TypeError("setSignals needs dataTerminalReady, requestToSend or break.");
     }
-    const next = {
-      dataTerminalReady: signals.dataTerminalReady ?? this._signals.dataTerminalReady,
-      requestToSend: signals.requestToSend ?? this._signals.requestToSend,
-    };
-    await link.driver.setSignals(next.dataTerminalReady, next.requestToSend);
-    this._signals = next;
+    if (dataTerminalReady !== undefined || requestToSend !== undefined) {
+      const next = {
+        dataTerminalReady: dataTerminalReady ?? this._signals.dataTerminalReady,
+        requestToSend: requestToSend ?? this._signals.requestToSend,
+      };
+      await link.driver.setSignals(next.dataTerminalReady, next.requestToSend);
+      this._signals = next;
+    }
+    if (breakState !== undefined) await link.driver.setBreak(breakState);
   }
 
   async getSignals(): Promise<SerialInputSignals> {
-    this.openLink();
-    throw notSupportedError(
-      "Reading the modem status lines is not available on USB adapters driven here.",
-    );
+    return this.openLink().driver.readSignals();
   }
 
   /** Cancels the streams, drops DTR and RTS, releases the interface and, last, the device. */
