@@ -191,21 +191,28 @@ export class Cp210xDriver extends SingleInterfaceDriver {
     await this.request("turn flow control off", Request.setFlow, 0, next);
   }
 
-  /** A vendor request to the device, naming the interface in wIndex, as cp210x.c reads it. */
+  /**
+   * A vendor request to the device, naming the interface in wIndex, as cp210x.c reads it; a part
+   * that does not answer it, in any way, is of unknown type (cp210x_determine_type).
+   */
   private async readPartNumber(): Promise<number | null> {
-    const answer = await tryControlIn(
-      this.device,
-      "tell its part number",
-      {
-        requestType: "vendor",
-        recipient: "device",
-        request: Request.vendorSpecific,
-        value: GET_PART_NUMBER,
-        index: this.interfaceNumber,
-      },
-      1,
-    );
-    return answer?.[0] ?? null;
+    try {
+      const answer = await tryControlIn(
+        this.device,
+        "tell its part number",
+        {
+          requestType: "vendor",
+          recipient: "device",
+          request: Request.vendorSpecific,
+          value: GET_PART_NUMBER,
+          index: this.interfaceNumber,
+        },
+        1,
+      );
+      return answer?.[0] ?? null;
+    } catch {
+      return null;
+    }
   }
 
   private setup(request: number, value: number): USBControlTransferParameters {
