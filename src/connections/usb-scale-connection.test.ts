@@ -12,7 +12,7 @@ import { FakeForeignBridge } from "../test-support/fake-foreign-bridge";
 import { FakeSerialBridge } from "../test-support/fake-serial-bridge";
 import { formatHexBytes } from "../utils/hex";
 import type { ConnectionStatus } from "./scale-connection";
-import { UsbScaleConnection, WriteTimeoutError } from "./usb-scale-connection";
+import { OPEN_TIME_LIMIT_MS, UsbScaleConnection, WriteTimeoutError } from "./usb-scale-connection";
 
 const FTDI: UsbDeviceMap = {
   deviceId: 1,
@@ -509,6 +509,31 @@ describe("faults met in the field", () => {
     ).toEqual(opened);
     expect(connection.status).toBe(opened.length > 0 ? "connected" : "disconnected");
   });
+
+  test.each([
+    ["while the link waits to retry: its port is left to the retry", false, []],
+    ["after the link was stopped: its port is given back", true, ["disconnect"]],
+  ])(
+    "an open that hangs is given up after 10 s; one that opens late %s",
+    async (_name, stop, after) => {
+      bridge.devices = [FTDI];
+      bridge.hold("connect");
+      const connection = makeLink();
+      void connection.connect();
+      await settle(OPEN_TIME_LIMIT_MS - 1);
+      expect(connection.status).toBe("connecting");
+      await settle(1);
+      expect([connection.status, connection.problem]).toEqual(["error", PortOpenFailure.other]);
+      expect(log).toContain(
+        `Failed to connect to device 1: OpenTimeoutError: The scale's port did not open within 10 s`,
+      );
+      if (stop) await connection.disconnect();
+      const before = bridge.calls.length;
+      bridge.heldCalls[0]?.release(true);
+      await settle();
+      expect(bridge.calls.slice(before).map((call) => call.method)).toEqual(after);
+    },
+  );
 
   test("an attempt that finishes after its link was stopped leaves the next link's port open", async () => {
     bridge.devices = [FTDI];

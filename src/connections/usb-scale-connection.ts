@@ -2,6 +2,7 @@ import type { ScaleSettings } from "../models/scale-settings";
 import {
   PortOpenError,
   PortOpenFailure,
+  type UsbDeviceMap,
   type UsbSerialBridge,
   UsbSerialMethod,
   type UsbSerialStreamHandlers,
@@ -22,9 +23,22 @@ const MAX_RECONNECT_DELAY_MS = 30_000;
 const MAX_BACKOFF_EXPONENT = 16;
 /** A write the port has not taken by then is stuck (flow control, a hung adapter). */
 export const WRITE_TIME_LIMIT_MS = 2000;
+/**
+ * A port that has not opened by then will not (an adapter that stopped answering its control
+ * requests): the link says so and tries again, instead of showing "connecting" for ever.
+ */
+export const OPEN_TIME_LIMIT_MS = 10_000;
 
 /** Why the link's port did not open; what the home screen names. */
 export type ScaleLinkProblem = PortOpenFailure;
+
+/** An open that did not complete within `OPEN_TIME_LIMIT_MS`. */
+export class OpenTimeoutError extends Error {
+  constructor() {
+    super(`The scale's port did not open within ${OPEN_TIME_LIMIT_MS / 1000} s`);
+    this.name = "OpenTimeoutError";
+  }
+}
 
 /** A write that did not complete within `WRITE_TIME_LIMIT_MS`. */
 export class WriteTimeoutError extends Error {
@@ -174,25 +188,14 @@ export class UsbScaleConnection extends ScaleConnection {
         let opened: boolean;
         try {
           PortClaims.claim(this._bridge, this);
-          opened = await this._bridge.methods.invokeMethod(UsbSerialMethod.connect, {
-            deviceId: device.deviceId,
-            portNum: device.portNum ?? 0,
-            baudRate: this._settings.baudRate,
-            dataBits: this._settings.dataBits,
-            parity: this._settings.parity,
-            stopBits: this._settings.stopBits,
-          });
+          opened = await this._open(device);
         } catch (error) {
           if (this._isStale(session)) return;
           console.log(`Failed to connect to device ${device.deviceId}: ${String(error)}`);
           failure = error instanceof PortOpenError ? error.reason : PortOpenFailure.other;
           continue;
         }
-        if (this._isStale(session)) {
-          // The bridge opened a port for a link that has since been stopped: give it back.
-          if (opened && this._stopped) await this._closeBridgePort();
-          return;
-        }
+        if (this._isStale(session)) return;
         if (!opened) {
           failure = PortOpenFailure.other;
           continue;
@@ -228,6 +231,38 @@ export class UsbScaleConnection extends ScaleConnection {
     if (cause === this._reportedFailure) return;
     this._reportedFailure = cause;
     Telemetry.report(event, report);
+  }
+
+  /**
+   * Opens `device` within `OPEN_TIME_LIMIT_MS`, or until the link is stopped. An open that
+   * completes after either, for a link stopped by then, has its port given back.
+   */
+  private async _open(device: UsbDeviceMap): Promise<boolean> {
+    const opening = this._bridge.methods.invokeMethod(UsbSerialMethod.connect, {
+      deviceId: device.deviceId,
+      portNum: device.portNum ?? 0,
+      baudRate: this._settings.baudRate,
+      dataBits: this._settings.dataBits,
+      parity: this._settings.parity,
+      stopBits: this._settings.stopBits,
+    });
+    const opened = await withinTimeLimit(
+      opening,
+      OPEN_TIME_LIMIT_MS,
+      () => new OpenTimeoutError(),
+      this._running.signal,
+    ).catch((error: unknown) => {
+      opening.then(
+        (late) => {
+          if (late && this._stopped) void this._closeBridgePort();
+        },
+        () => {},
+      );
+      throw error;
+    });
+    // The bridge opened a port for a link that has since been stopped: give it back.
+    if (opened && this._stopped) await this._closeBridgePort();
+    return opened;
   }
 
   private async _ensurePermission(deviceId: number, session: number): Promise<boolean> {
