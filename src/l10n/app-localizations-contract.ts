@@ -355,6 +355,8 @@ export abstract class AppLocalizations {
   abstract readonly findMyScale: string;
   /** Home hint while a scale is connected but nothing has been read for a while. */
   abstract readonly findScaleHint: string;
+  /** Home hint: the port has been open for a while and no byte has arrived. */
+  abstract readonly scaleSilentHint: string;
   /**
    * Home hint while the adapter reports parity or framing errors and nothing has been read: it
    * names the settings' Data Format and Baud Rate fields (their labels) and the settings screen.

@@ -196,6 +196,8 @@ export class AppLocalizationsCs extends AppLocalizations {
 
   readonly findMyScale = "Najít moji váhu";
   readonly findScaleHint = "Váha je připojena, ale nic z toho, co posílá, zatím nelze přečíst.";
+  readonly scaleSilentHint =
+    "Port je otevřený, ale váha zatím nic neposlala. Zkontrolujte, že je zapnutá a má zapojený kabel.";
   readonly dataFormatHint =
     "Data z váhy přicházejí s chybami parity nebo rámce: zkontrolujte „Formát dat“ a „Přenosová rychlost (Bd)“ v Nastavení váhy.";
   readonly finderPreparing = "Hledání portu váhy…";

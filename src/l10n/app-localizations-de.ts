@@ -206,6 +206,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly findMyScale = "Meine Waage finden";
   readonly findScaleHint =
     "Die Waage ist verbunden, aber nichts, was sie sendet, ist bisher lesbar.";
+  readonly scaleSilentHint =
+    "Der Anschluss ist offen, aber die Waage hat noch nichts gesendet. Prüfen Sie, ob sie eingeschaltet und ihr Kabel eingesteckt ist.";
   readonly dataFormatHint =
     "Die Daten der Waage kommen mit Paritäts- oder Rahmenfehlern an: Prüfen Sie Datenformat und Baudrate in den Waageneinstellungen.";
   readonly finderPreparing = "Anschluss der Waage wird gesucht…";

@@ -198,6 +198,8 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly findMyScale = "Find my scale";
   readonly findScaleHint = "The scale is connected, but nothing it sends can be read yet.";
+  readonly scaleSilentHint =
+    "The port is open, but the scale has sent nothing yet. Check that it is switched on and its cable is plugged in.";
   readonly dataFormatHint =
     "The scale's data arrives with parity or framing errors: check Data Format and Baud Rate in Scale Settings.";
   readonly finderPreparing = "Looking for the scale's port…";

@@ -207,6 +207,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly findMyScale = "Buscar mi báscula";
   readonly findScaleHint =
     "La báscula está conectada, pero aún no se puede leer nada de lo que envía.";
+  readonly scaleSilentHint =
+    "El puerto está abierto, pero la báscula aún no ha enviado nada. Comprueba que esté encendida y con el cable conectado.";
   readonly dataFormatHint =
     "Los datos de la báscula llegan con errores de paridad o de trama: revisa Formato de datos y Velocidad en baudios en Ajustes de la báscula.";
   readonly finderPreparing = "Buscando el puerto de la báscula…";

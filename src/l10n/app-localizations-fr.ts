@@ -213,6 +213,8 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly findMyScale = "Trouver ma balance";
   readonly findScaleHint =
     "La balance est connectée, mais rien de ce qu'elle envoie n'est encore lisible.";
+  readonly scaleSilentHint =
+    "Le port est ouvert, mais la balance n'a encore rien envoyé. Vérifiez qu'elle est allumée et que son câble est branché.";
   readonly dataFormatHint =
     "Les données de la balance arrivent avec des erreurs de parité ou de trame\u00a0: vérifiez Format des données et Débit en bauds dans Réglages de la balance.";
   readonly finderPreparing = "Recherche du port de la balance…";

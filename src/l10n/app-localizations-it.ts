@@ -207,6 +207,8 @@ export class AppLocalizationsIt extends AppLocalizations {
 
   readonly findMyScale = "Trova la mia bilancia";
   readonly findScaleHint = "La bilancia è collegata, ma nulla di ciò che invia è ancora leggibile.";
+  readonly scaleSilentHint =
+    "La porta è aperta, ma la bilancia non ha ancora inviato nulla. Controlla che sia accesa e che il cavo sia collegato.";
   readonly dataFormatHint =
     "I dati della bilancia arrivano con errori di parità o di frame: controlla Formato dati e Velocità in baud in Impostazioni bilancia.";
   readonly finderPreparing = "Ricerca della porta della bilancia…";

@@ -205,6 +205,8 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly findMyScale = "Mijn weegschaal zoeken";
   readonly findScaleHint =
     "De weegschaal is verbonden, maar wat ze verstuurt is nog niet leesbaar.";
+  readonly scaleSilentHint =
+    "De poort is open, maar de weegschaal heeft nog niets gestuurd. Controleer of ze aanstaat en of de kabel is aangesloten.";
   readonly dataFormatHint =
     "De gegevens van de weegschaal komen binnen met pariteits- of framefouten: controleer Dataformaat en Baudrate in Weegschaalinstellingen.";
   readonly finderPreparing = "Poort van de weegschaal zoeken…";

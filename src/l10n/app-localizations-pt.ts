@@ -205,6 +205,8 @@ export class AppLocalizationsPt extends AppLocalizations {
 
   readonly findMyScale = "Encontrar a minha balança";
   readonly findScaleHint = "A balança está ligada, mas ainda não é possível ler nada do que envia.";
+  readonly scaleSilentHint =
+    "A porta está aberta, mas a balança ainda não enviou nada. Verifique se está ligada e com o cabo encaixado.";
   readonly dataFormatHint =
     "Os dados da balança chegam com erros de paridade ou de enquadramento: verifique Formato de dados e Velocidade em baud em Definições da balança.";
   readonly finderPreparing = "A procurar a porta da balança…";

@@ -1,6 +1,7 @@
 import type { SnackbarProps } from "@mui/material/Snackbar";
 import "./home-screen.css";
 import { type CSSProperties, memo, Suspense, useEffect, useRef, useState } from "react";
+import { ConnectionStatus } from "../connections/scale-connection";
 import type { ScaleCommand } from "../protocols/families/scale-family";
 import { LoadState } from "../protocols/scale-protocol";
 import { shallowEqual, useAppProviderInstance, useAppState, useL10n } from "./app-context";
@@ -159,25 +160,13 @@ function useScaleCommands(): {
 
 function Reading() {
   const l10n = useL10n();
-  const {
-    weight,
-    unit,
-    isStable,
-    scaleStatus,
-    load,
-    weightStale,
-    demoMode,
-    serialAvailable,
-    scaleProblem,
-    unreadLong,
-    scaleDataFormatFault,
-    linkMissing,
-  } = useAppState(
+  const shown = useAppState(
     ({
       weight,
       unit,
       isStable,
-      shownScaleStatus: scaleStatus,
+      scaleStatus,
+      shownScaleStatus,
       load,
       weightStale,
       settings,
@@ -187,31 +176,25 @@ function Reading() {
       scaleDataFormatFault,
       scaleLinkMissing,
     }) => ({
-      weight: shownWeight(weight, scaleStatus),
+      weight: shownWeight(weight, shownScaleStatus),
       unit,
       isStable,
-      scaleStatus,
+      scaleStatus: shownScaleStatus,
       load,
       weightStale,
       demoMode: settings.demoMode,
       serialAvailable,
-      scaleProblem,
+      problem: scaleProblem,
       unreadLong: scaleUnreadLong,
-      scaleDataFormatFault,
+      bytesArrived: scaleStatus === ConnectionStatus.reading,
+      dataFormatFault: scaleDataFormatFault,
       linkMissing: scaleLinkMissing,
     }),
     shallowEqual,
   );
+  const { weight, unit, isStable, scaleStatus, load, weightStale, demoMode } = shown;
   const fresh = isReadingFresh(weight, scaleStatus, weightStale);
-  const hint = readingHint(
-    weight,
-    scaleStatus,
-    serialAvailable,
-    unreadLong,
-    scaleProblem,
-    scaleDataFormatFault,
-    linkMissing,
-  );
+  const hint = readingHint(shown);
 
   return (
     <div data-testid="reading" className="home-reading" style={READING_COLOURS}>
@@ -252,6 +235,7 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
     [ReadingHint.serialUnsupported]: l10n.serialUnsupported,
     [ReadingHint.initializing]: l10n.scaleDetectedInitializing,
     [ReadingHint.findScale]: l10n.findScaleHint,
+    [ReadingHint.scaleSilent]: l10n.scaleSilentHint,
     [ReadingHint.checkDataFormat]: l10n.dataFormatHint,
     [ReadingHint.portBusy]: l10n.scalePortBusy,
     [ReadingHint.portDenied]: l10n.scalePortDenied,

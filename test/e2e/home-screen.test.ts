@@ -108,6 +108,20 @@ describe("reading", () => {
     expect(await page.getByRole("button", { name: en.chooseScaleButton }).count()).toBe(0);
   });
 
+  test("a port open for 10 s without one byte from the scale says the scale has sent nothing", async () => {
+    const page = await openUnplugged();
+    await scale(page, "setStreamRate", 0.001);
+    await page.clock.install();
+    await page.getByRole("button", { name: en.chooseScaleButton }).click();
+    await scale(page, "replug");
+    const hint = page.getByTestId("reading-hint");
+    await expect.poll(() => hint.innerText()).toContain(en.scaleDetectedInitializing);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => hint.innerText()).toContain(en.scaleSilentHint);
+    expect(await page.getByRole("button", { name: en.findMyScale }).count()).toBe(1);
+    expect(await page.getByTestId("status-chips").innerText()).toBe(en.chipScaleConnected);
+  });
+
   test("a reading of 0 shows 0.000 in white and the hint goes", async () => {
     const page = await open();
     await scale(page, "setWeight", 0);

@@ -1,8 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { ConnectionStatus } from "../../connections/scale-connection";
+import type { ScaleLinkProblem } from "../../connections/usb-scale-connection";
 import { WsStatus } from "../../services/websocket-service";
 import {
   debugLinkRole,
+  readingHint as hintFor,
   isLive,
   isReadingFresh,
   NO_READING_BADGE_COLOR,
@@ -10,7 +12,6 @@ import {
   offersScaleFinder,
   posChipRole,
   ReadingHint,
-  readingHint,
   scaleChipRole,
   shownWeight,
   stabilityRole,
@@ -43,6 +44,29 @@ test("live only with the weight link connected and the scale reading", () => {
   );
   expect(live).toEqual([[WsStatus.connected, ConnectionStatus.reading]]);
 });
+
+/** The hint for these inputs; bytes count as arrived unless a case says otherwise. */
+function readingHint(
+  weight: number | null,
+  scaleStatus: ConnectionStatus,
+  serialAvailable: boolean,
+  unreadLong: boolean,
+  problem: ScaleLinkProblem | null = null,
+  dataFormatFault = false,
+  linkMissing = false,
+  bytesArrived = true,
+): ReadingHint | null {
+  return hintFor({
+    weight,
+    scaleStatus,
+    serialAvailable,
+    unreadLong,
+    problem,
+    dataFormatFault,
+    linkMissing,
+    bytesArrived,
+  });
+}
 
 describe("readingHint", () => {
   test.each([
@@ -98,9 +122,24 @@ describe("readingHint", () => {
     },
   );
 
+  test.each([
+    [ConnectionStatus.connected, true, false, ReadingHint.scaleSilent],
+    [ConnectionStatus.connected, true, true, ReadingHint.findScale],
+    [ConnectionStatus.connected, false, false, ReadingHint.initializing],
+    [ConnectionStatus.connecting, true, false, ReadingHint.initializing],
+  ])(
+    "scale shown %s, unread long %s, bytes arrived %s: %s",
+    (status, unreadLong, bytesArrived, hint) => {
+      expect(readingHint(null, status, true, unreadLong, null, false, false, bytesArrived)).toBe(
+        hint,
+      );
+    },
+  );
+
   test("the scale finder is offered where the settings may not be the scale's", () => {
     expect(Object.values(ReadingHint).filter(offersScaleFinder)).toEqual([
       ReadingHint.findScale,
+      ReadingHint.scaleSilent,
       ReadingHint.checkDataFormat,
     ]);
   });
@@ -110,6 +149,7 @@ describe("readingHint", () => {
     expect(offered).toEqual([
       ReadingHint.connectScale,
       ReadingHint.findScale,
+      ReadingHint.scaleSilent,
       ReadingHint.portBusy,
       ReadingHint.portDenied,
       ReadingHint.portBaudRefused,

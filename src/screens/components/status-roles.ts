@@ -93,8 +93,10 @@ export const ReadingHint = {
   connectScale: "connectScale",
   serialUnsupported: "serialUnsupported",
   initializing: "initializing",
-  /** Connected, yet nothing read for a while: the settings may not match the scale. */
+  /** Bytes arrive, yet nothing read for a while: the settings may not match the scale. */
   findScale: "findScale",
+  /** The port has been open for a while and not one byte has arrived. */
+  scaleSilent: "scaleSilent",
   /** Bytes arrive with parity or framing errors: the data format or baud rate is off. */
   checkDataFormat: "checkDataFormat",
   /** The scale's port did not open, for the reason each names. */
@@ -114,27 +116,42 @@ const PROBLEM_HINTS: { readonly [P in ScaleLinkProblem]: ReadingHint } = {
   other: ReadingHint.portOpenFailed,
 };
 
-/**
- * `unreadLong`: the link has been up for a while without a reading (the controller's
- * `scaleUnreadLong`); `problem`: why the port did not open at the link's last attempt;
- * `dataFormatFault`: the adapter reports parity or framing errors, which say more than silence
- * does, so they are named at once; `linkMissing`: the settings name a connection type with no
- * link, so no port, chosen or found, would be read.
- */
-export function readingHint(
-  weight: number | null,
-  scaleStatus: ConnectionStatus,
-  serialAvailable: boolean,
-  unreadLong: boolean,
-  problem: ScaleLinkProblem | null = null,
-  dataFormatFault = false,
-  linkMissing = false,
-): ReadingHint | null {
+/** What the hint under an absent reading is chosen from. */
+export interface HintInputs {
+  /** The weight shown, none when there is none. */
+  readonly weight: number | null;
+  /** The scale's shown status. */
+  readonly scaleStatus: ConnectionStatus;
+  readonly serialAvailable: boolean;
+  /** The link has been up for a while without a reading (the controller's `scaleUnreadLong`). */
+  readonly unreadLong: boolean;
+  /** Bytes have arrived since the port opened, read or not (the link's own `reading`). */
+  readonly bytesArrived: boolean;
+  /** Why the port did not open at the link's last attempt. */
+  readonly problem: ScaleLinkProblem | null;
+  /** Parity or framing errors, which say more than silence does, so they are named at once. */
+  readonly dataFormatFault: boolean;
+  /** The settings name a connection type with no link: no port, chosen or found, is read. */
+  readonly linkMissing: boolean;
+}
+
+export function readingHint({
+  weight,
+  scaleStatus,
+  serialAvailable,
+  unreadLong,
+  bytesArrived,
+  problem,
+  dataFormatFault,
+  linkMissing,
+}: HintInputs): ReadingHint | null {
   if (weight !== null) return null;
   if (linkMissing) return ReadingHint.noLink;
   if (dataFormatFault && isLinkUp(scaleStatus)) return ReadingHint.checkDataFormat;
-  // Bytes that no parser reads still make the link "reading".
-  if (unreadLong && isLinkUp(scaleStatus)) return ReadingHint.findScale;
+  // A port that has given bytes has a sender on it; one that has given none may not.
+  if (unreadLong && isLinkUp(scaleStatus)) {
+    return bytesArrived ? ReadingHint.findScale : ReadingHint.scaleSilent;
+  }
   if (scaleStatus === ConnectionStatus.reading) return null;
   // Without serial ports no link can come up, whatever state the last attempt left.
   if (!serialAvailable) return ReadingHint.serialUnsupported;
@@ -171,7 +188,11 @@ export function offersPortChoice(hint: ReadingHint): boolean {
 
 /** Whether the hint box offers the search for the scale's model, speed and data format. */
 export function offersScaleFinder(hint: ReadingHint): boolean {
-  return hint === ReadingHint.findScale || hint === ReadingHint.checkDataFormat;
+  return (
+    hint === ReadingHint.findScale ||
+    hint === ReadingHint.scaleSilent ||
+    hint === ReadingHint.checkDataFormat
+  );
 }
 
 function unreachable(value: never): never {
