@@ -181,6 +181,37 @@ describe("the road against an independent server", () => {
     },
   );
 
+  test("back after a minute away, the device drops its socket and claims connected only on a new auth_ok", async () => {
+    const wakes = new Set<(awayMs: number) => void>();
+    const platform = newPlatform();
+    provider = new AppProvider({
+      ...platform,
+      pageWake: {
+        listen: (onWake) => {
+          wakes.add(onWake);
+          return () => wakes.delete(onWake);
+        },
+      },
+    });
+    const app = provider;
+    void app.startAuth();
+    const token = await pair(app);
+    const statuses: WsStatus[] = [];
+    app.subscribe(() => {
+      if (statuses.at(-1) !== app.wsStatus) statuses.push(app.wsStatus);
+    });
+    for (const wake of wakes) wake(60_000);
+    await until(() => app.wsStatus === WsStatus.connected, "auth_ok on the new socket");
+    expect(statuses).toEqual([
+      WsStatus.disconnected,
+      WsStatus.connecting,
+      WsStatus.authenticating,
+      WsStatus.connected,
+    ]);
+    expect(peer.authTokens).toEqual([token, token]);
+    expect(peer.violations).toEqual([]);
+  });
+
   test("a slow server: overlapping polls and a late code answer still pair", async () => {
     peer.hold();
     provider = new AppProvider(newPlatform());
