@@ -879,6 +879,19 @@ describe("what the screens trust", () => {
     ]);
   });
 
+  test.each([
+    ["a weight in kilograms", "ST,GS,  1.250 kg\n", true],
+    ["a weight in pounds", "ST,GS,  2.500 lb\n", true],
+    ["an overload", "OL,+9999.9 g\n", false],
+    ["a weight in a unit the program does not know", "ST,GS,  1.250 ct\n", false],
+  ])("%s is one the server is given: %s", async (_name, frame, sendable) => {
+    const { app } = await linkAfter([frame]);
+    expect([app.weight !== null || app.load !== "normal", app.readingSendable]).toEqual([
+      true,
+      sendable,
+    ]);
+  });
+
   test("every reading reaches the reading stream", async () => {
     const app = await started(testPlatform(), demo);
     const weights: number[] = [];

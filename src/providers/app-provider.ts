@@ -182,6 +182,14 @@ export class AppProvider {
   get load(): LoadState {
     return this._scale.load;
   }
+  /**
+   * The last reading is one the server is given (within the scale's range, in a unit the
+   * program converts); out of range or in an unknown unit it is shown and not sent.
+   */
+  get readingSendable(): boolean {
+    const reading = this._scale.reading;
+    return reading !== null && PairingSide.isSendable(reading);
+  }
   /** No reading for a few seconds since the last one: the weight shown is not current. */
   get weightStale(): boolean {
     return this._scale.weightStale;

@@ -4,7 +4,7 @@ import type { NetworkEvents } from "../platform/network-events";
 import type { PageWakeEvents } from "../platform/page-wake-events";
 import type { WebSocketFactory } from "../platform/web-socket-factory";
 import { LoadState, type WeightData } from "../protocols/scale-protocol";
-import { toKilograms } from "../protocols/unit-conversion";
+import { massUnitOf, toKilograms } from "../protocols/unit-conversion";
 import { ApiService, type HttpFetch } from "../services/api-service";
 import { type AuthErrorKind, AuthPhase, AuthService } from "../services/auth-service";
 import { DeviceIdService } from "../services/device-id-service";
@@ -163,6 +163,11 @@ export class PairingSide {
       return;
     }
     this._ws.sendWeight(kilograms);
+  }
+
+  /** Whether `sendReading` gives this reading to the server: within range, in a known unit. */
+  static isSendable(reading: WeightData): boolean {
+    return reading.load === LoadState.normal && massUnitOf(reading.unit) !== null;
   }
 
   dispose(): void {

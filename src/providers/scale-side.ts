@@ -139,6 +139,10 @@ export class ScaleSide {
     const settings = this._settings;
     return !settings.demoMode && settings.connectionType !== ConnectionType.usb;
   }
+  /** The last reading, from the link or the demo; none before the first. */
+  get reading(): WeightData | null {
+    return this._reading;
+  }
   get weight(): number | null {
     return this._reading?.weight ?? null;
   }

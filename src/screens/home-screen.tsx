@@ -271,11 +271,12 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
 
 function StatusChips() {
   const l10n = useL10n();
-  const { wsStatus, scaleStatus, isAuthenticated } = useAppState(
-    ({ wsStatus, shownScaleStatus, isAuthenticated }) => ({
+  const { wsStatus, scaleStatus, isAuthenticated, readingSendable } = useAppState(
+    ({ wsStatus, shownScaleStatus, isAuthenticated, readingSendable }) => ({
       wsStatus,
       scaleStatus: shownScaleStatus,
       isAuthenticated,
+      readingSendable,
     }),
     shallowEqual,
   );
@@ -288,7 +289,7 @@ function StatusChips() {
         <StatusChip icon={WifiIcon} label={l10n[posChip.labelKey]} color={posChip.color} />
       )}
       <StatusChip icon={PowerIcon} label={l10n[scaleChip.labelKey]} color={scaleChip.color} />
-      {isLive(wsStatus, scaleStatus) && <LiveBadge label={l10n.live} />}
+      {isLive(wsStatus, scaleStatus, readingSendable) && <LiveBadge label={l10n.live} />}
     </div>
   );
 }

@@ -65,10 +65,12 @@ function PairingContent({
   const provider = useAppProviderInstance();
   const l10n = useL10n();
   const pairing = useAppState(pairingStateOf, shallowEqual);
-  const readingFresh = useAppState(({ weight, shownScaleStatus, weightStale }) =>
-    isReadingFresh(weight, shownScaleStatus, weightStale),
+  // Sending only while fresh readings come that the server is given.
+  const sending = useAppState(
+    ({ weight, shownScaleStatus, weightStale, readingSendable }) =>
+      readingSendable && isReadingFresh(weight, shownScaleStatus, weightStale),
   );
-  const view = choosePairingView(pairing, readingFresh);
+  const view = choosePairingView(pairing, sending);
   const retry = () => {
     onRetry();
     void provider.retryAuth();

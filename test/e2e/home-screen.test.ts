@@ -207,6 +207,24 @@ describe("honest at a glance", () => {
     await expect.poll(() => status.innerText()).toBe(en.homeWaitingForScale);
   });
 
+  test("an overload, which the server is not given, is not called sending or live", async () => {
+    const page = await open();
+    await pairAndWaitUntilSending(page);
+    const status = page.getByTestId("pairing-paired-status");
+    const live = page.getByTestId("status-chips").getByText("LIVE");
+    await live.waitFor();
+    // Overloads one after another, well within the 3 s that keep readings fresh.
+    await sendOnlyFrame(page, "OL,+9999.9 g\r\n");
+    await expect.poll(() => page.getByTestId("weight").innerText()).toBe(en.weightOverload);
+    for (let i = 0; i < 3; i += 1) {
+      await sendOnlyFrame(page, "OL,+9999.9 g\r\n");
+      expect([await status.innerText(), await live.count()]).toEqual([en.homeWaitingForScale, 0]);
+    }
+    await sendOnlyFrame(page, "ST,GS,  1.250 kg\r\n");
+    await expect.poll(() => status.innerText()).toBe(en.homeSending);
+    await live.waitFor();
+  });
+
   test("settings saved for Wi-Fi say no scale is reached that way, and offer no port", async () => {
     const page = await open();
     await page.getByTestId("status-chips").getByText(en.chipScaleReading).waitFor();

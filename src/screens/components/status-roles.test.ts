@@ -36,13 +36,15 @@ test.each([
   expect(scaleChipRole(status)).toEqual({ labelKey, color });
 });
 
-test("live only with the weight link connected and the scale reading", () => {
-  const live = Object.values(WsStatus).flatMap((ws) =>
-    Object.values(ConnectionStatus)
-      .filter((scale) => isLive(ws, scale))
-      .map((scale) => [ws, scale]),
+test("live only with the weight link connected, the scale reading, and readings the server is given", () => {
+  const live = [true, false].flatMap((sendable) =>
+    Object.values(WsStatus).flatMap((ws) =>
+      Object.values(ConnectionStatus)
+        .filter((scale) => isLive(ws, scale, sendable))
+        .map((scale) => [ws, scale, sendable]),
+    ),
   );
-  expect(live).toEqual([[WsStatus.connected, ConnectionStatus.reading]]);
+  expect(live).toEqual([[WsStatus.connected, ConnectionStatus.reading, true]]);
 });
 
 /** The hint for these inputs; bytes count as arrived unless a case says otherwise. */

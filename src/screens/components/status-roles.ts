@@ -53,11 +53,18 @@ export function scaleChipRole(status: ConnectionStatus): ChipRole<ScaleChipKey> 
 }
 
 /**
- * Weights flow end to end only when both links are at their best; `scaleStatus` is the shown
- * one, `reading` only while readings arrive.
+ * Weights flow end to end only when both links are at their best and the readings are ones
+ * the server is given (`readingSendable`); `scaleStatus` is the shown one, `reading` only while
+ * readings arrive.
  */
-export function isLive(wsStatus: WsStatus, scaleStatus: ConnectionStatus): boolean {
-  return wsStatus === WsStatus.connected && scaleStatus === ConnectionStatus.reading;
+export function isLive(
+  wsStatus: WsStatus,
+  scaleStatus: ConnectionStatus,
+  readingSendable: boolean,
+): boolean {
+  return (
+    readingSendable && wsStatus === WsStatus.connected && scaleStatus === ConnectionStatus.reading
+  );
 }
 
 /** The weight to show: none once the link that delivered it is gone. */
