@@ -75,6 +75,7 @@ export class UsbScaleConnection extends ScaleConnection {
   private readonly _readErrorBursts = new ReadErrorBursts();
   private readonly _formatErrorBursts = new ReadErrorBursts();
   private readonly _dataFormatFaults = new Broadcast<void>();
+  private readonly _lineErrors = new Broadcast<string>();
 
   constructor(settings: ScaleSettings, bridge: UsbSerialBridge) {
     super(ScaleProtocol.fromSettings(settings));
@@ -90,6 +91,14 @@ export class UsbScaleConnection extends ScaleConnection {
     return this._dataFormatFaults;
   }
 
+  /**
+   * Every read error the port reports (break, framing, parity, overrun), by its name, as it
+   * comes: the debug terminal marks each among the received bytes.
+   */
+  get lineErrorStream(): Stream<string> {
+    return this._lineErrors;
+  }
+
   /** Why the port did not open at the last attempt; none once it opens or none is attached. */
   get problem(): ScaleLinkProblem | null {
     return this._problem;
@@ -103,6 +112,7 @@ export class UsbScaleConnection extends ScaleConnection {
 
   override dispose(): Promise<void> {
     this._dataFormatFaults.close();
+    this._lineErrors.close();
     return super.dispose();
   }
 
@@ -296,6 +306,7 @@ export class UsbScaleConnection extends ScaleConnection {
         // A line error (break, framing, parity, overrun) costs a frame, not the port: the
         // bridge reads on from a fresh stream, so the link keeps it.
         const name = error instanceof Error ? error.name : String(error);
+        if (this._lineErrors.hasListeners && !this._lineErrors.isClosed) this._lineErrors.add(name);
         if (this._readErrorBursts.begins()) console.log(`USB read error: ${String(error)}`);
         if (pointsAtDataFormat(name) && this._formatErrorBursts.begins()) {
           if (!this._dataFormatFaults.isClosed) this._dataFormatFaults.add();

@@ -426,6 +426,16 @@ export abstract class AppLocalizations {
   abstract readonly debugInvalidHex: string;
   /** Message: nothing captured to save. */
   abstract readonly debugNoData: string;
+  /** Feed mark: the adapter saw the line held at space for longer than a character. */
+  abstract readonly debugLineBreak: string;
+  /** Feed mark: a character without its stop bit (usually another baud rate). */
+  abstract readonly debugLineFraming: string;
+  /** Feed mark: a character whose parity bit is wrong (usually another data format). */
+  abstract readonly debugLineParity: string;
+  /** Feed mark: the adapter's buffer overflowed and dropped bytes. */
+  abstract readonly debugLineOverrun: string;
+  /** Feed mark: any other error the port reported while reading. */
+  abstract readonly debugLineError: string;
   /** Tooltip of the ENQ preset (0x05). */
   abstract readonly presetEnq: string;
   /** Tooltip of the STX preset (0x02). */

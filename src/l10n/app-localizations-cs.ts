@@ -178,6 +178,11 @@ export class AppLocalizationsCs extends AppLocalizations {
   readonly debugSend = "ODESLAT";
   readonly debugInvalidHex = "Neplatný hex — použijte: 11  nebo  02 00 0D";
   readonly debugNoData = "Žádná data k uložení";
+  readonly debugLineBreak = "Break (linka držena v nule)";
+  readonly debugLineFraming = "Chyba rámce";
+  readonly debugLineParity = "Chyba parity";
+  readonly debugLineOverrun = "Přetečení, bajty ztraceny";
+  readonly debugLineError = "Chyba linky";
   readonly presetEnq = "Obecný dotaz";
   readonly presetStx = "Začátek textu";
   readonly presetDc1 = "Vyžádání hmotnosti CAS";

@@ -187,6 +187,11 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly debugSend = "SENDEN";
   readonly debugInvalidHex = "Ungültiges Hex — Format: 11  oder  02 00 0D";
   readonly debugNoData = "Keine Daten zum Speichern";
+  readonly debugLineBreak = "Break (Leitung auf Low)";
+  readonly debugLineFraming = "Rahmenfehler";
+  readonly debugLineParity = "Paritätsfehler";
+  readonly debugLineOverrun = "Überlauf, Bytes verloren";
+  readonly debugLineError = "Leitungsfehler";
   readonly presetEnq = "Allgemeine Anfrage";
   readonly presetStx = "Textanfang";
   readonly presetDc1 = "CAS-Gewichtsauslöser";

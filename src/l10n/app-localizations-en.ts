@@ -180,6 +180,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly debugSend = "SEND";
   readonly debugInvalidHex = "Invalid hex — use: 11  or  02 00 0D";
   readonly debugNoData = "No data to save";
+  readonly debugLineBreak = "Break (line held low)";
+  readonly debugLineFraming = "Framing error";
+  readonly debugLineParity = "Parity error";
+  readonly debugLineOverrun = "Overrun: bytes lost";
+  readonly debugLineError = "Line error";
   readonly presetEnq = "General enquiry";
   readonly presetStx = "Start of text";
   readonly presetDc1 = "CAS weight trigger";

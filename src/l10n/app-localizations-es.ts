@@ -187,6 +187,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly debugSend = "ENVIAR";
   readonly debugInvalidHex = "Hex no válido — usa: 11  o  02 00 0D";
   readonly debugNoData = "No hay datos que guardar";
+  readonly debugLineBreak = "Break (línea mantenida en bajo)";
+  readonly debugLineFraming = "Error de trama";
+  readonly debugLineParity = "Error de paridad";
+  readonly debugLineOverrun = "Desbordamiento, bytes perdidos";
+  readonly debugLineError = "Error de línea";
   readonly presetEnq = "Consulta general";
   readonly presetStx = "Inicio de texto";
   readonly presetDc1 = "Disparo de peso CAS";

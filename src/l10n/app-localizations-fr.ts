@@ -193,6 +193,11 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly debugSend = "ENVOYER";
   readonly debugInvalidHex = "Hex invalide — utilisez\u00a0: 11  ou  02 00 0D";
   readonly debugNoData = "Aucune donnée à enregistrer";
+  readonly debugLineBreak = "Break (ligne maintenue basse)";
+  readonly debugLineFraming = "Erreur de trame";
+  readonly debugLineParity = "Erreur de parité";
+  readonly debugLineOverrun = "Débordement, octets perdus";
+  readonly debugLineError = "Erreur de ligne";
   readonly presetEnq = "Demande générale";
   readonly presetStx = "Début de texte";
   readonly presetDc1 = "Déclencheur de pesée CAS";

@@ -188,6 +188,11 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly debugSend = "INVIA";
   readonly debugInvalidHex = "Hex non valido — usa: 11  o  02 00 0D";
   readonly debugNoData = "Nessun dato da salvare";
+  readonly debugLineBreak = "Break (linea tenuta bassa)";
+  readonly debugLineFraming = "Errore di framing";
+  readonly debugLineParity = "Errore di parità";
+  readonly debugLineOverrun = "Overrun, byte persi";
+  readonly debugLineError = "Errore di linea";
   readonly presetEnq = "Richiesta generica";
   readonly presetStx = "Inizio testo";
   readonly presetDc1 = "Trigger peso CAS";

@@ -186,6 +186,11 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly debugSend = "VERZENDEN";
   readonly debugInvalidHex = "Ongeldige hex — gebruik: 11  of  02 00 0D";
   readonly debugNoData = "Geen data om op te slaan";
+  readonly debugLineBreak = "Break (lijn laag gehouden)";
+  readonly debugLineFraming = "Framingfout";
+  readonly debugLineParity = "Pariteitsfout";
+  readonly debugLineOverrun = "Overloop, bytes verloren";
+  readonly debugLineError = "Lijnfout";
   readonly presetEnq = "Algemene aanvraag";
   readonly presetStx = "Begin van tekst";
   readonly presetDc1 = "CAS-gewichtstrigger";

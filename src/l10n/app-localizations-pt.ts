@@ -187,6 +187,11 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly debugSend = "ENVIAR";
   readonly debugInvalidHex = "Hex inválido — use: 11  ou  02 00 0D";
   readonly debugNoData = "Sem dados para guardar";
+  readonly debugLineBreak = "Break (linha mantida em baixo)";
+  readonly debugLineFraming = "Erro de enquadramento";
+  readonly debugLineParity = "Erro de paridade";
+  readonly debugLineOverrun = "Transbordo, bytes perdidos";
+  readonly debugLineError = "Erro de linha";
   readonly presetEnq = "Pedido geral";
   readonly presetStx = "Início de texto";
   readonly presetDc1 = "Pedido de peso CAS";

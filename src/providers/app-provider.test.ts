@@ -355,6 +355,19 @@ describe("scale link", () => {
     expect(app.scaleDataFormatFault).toBe(false);
   });
 
+  test("every read error reaches the line-error stream by name, bursts and all", async () => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [USB_DEVICE];
+    const app = await started(platform, usb);
+    const names: string[] = [];
+    app.lineErrorStream?.listen((name) => names.push(name));
+    for (const name of ["BreakError", "FramingError", "FramingError", "BufferOverrunError"]) {
+      platform.serialBridge.emitError(new DOMException("line", name));
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names).toEqual(["BreakError", "FramingError", "FramingError", "BufferOverrunError"]);
+  });
+
   test("a port that does not open names its cause", async () => {
     const platform = testPlatform();
     platform.serialBridge.devices = [USB_DEVICE];

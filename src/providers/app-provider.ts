@@ -234,6 +234,10 @@ export class AppProvider {
   get txBytesStream(): Stream<Uint8Array> | null {
     return this._scale.txBytesStream;
   }
+  /** The scale link's read errors (break, framing, parity, overrun) by name; none without a link. */
+  get lineErrorStream(): Stream<string> | null {
+    return this._scale.lineErrorStream;
+  }
   /** What the scale finder is doing, or what it found. */
   get finderState(): FinderState {
     return this._finder.state;

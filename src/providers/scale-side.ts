@@ -182,6 +182,10 @@ export class ScaleSide {
   get txBytesStream(): Stream<Uint8Array> | null {
     return this._connection?.txBytesStream ?? null;
   }
+  /** The current link's read errors, by name; none when there is no link. */
+  get lineErrorStream(): Stream<string> | null {
+    return this._connection?.lineErrorStream ?? null;
+  }
 
   /** Loads the stored settings and builds the scale side they ask for. */
   async loadStoredSettings(): Promise<void> {

@@ -67,6 +67,7 @@ export function DebugScreen() {
     const subscriptions = [
       provider.rawBytesStream?.listen(capturing(false)),
       provider.txBytesStream?.listen(capturing(true)),
+      provider.lineErrorStream?.listen((name) => capture.appendLineError(name, new Date())),
     ];
     return () => {
       open.current = false;

@@ -3,6 +3,8 @@ import type { Chunk } from "./chunk";
 /** Bound on the chunks kept, so a chatty scale cannot grow memory or the feed without limit. */
 export const MAX_CHUNKS = 300;
 
+const NO_BYTES = new Uint8Array(0);
+
 /**
  * The debug screen's capture: the newest chunks and the byte totals since opening or clearing.
  * A ring of fixed size, so a chunk costs the same whatever the capture holds; the version
@@ -49,7 +51,19 @@ export class Capture {
 
   /** Ids run on by one per chunk, so the chunks held always have consecutive ids. */
   append(bytes: Uint8Array, isTx: boolean, time: Date): void {
-    const chunk: Chunk = { id: this._nextId, bytes, time, isTx };
+    this._add({ id: this._nextId, bytes, time, isTx, lineError: null });
+    if (isTx) this._txBytes += bytes.length;
+    else this._rxBytes += bytes.length;
+    this._changed();
+  }
+
+  /** A read error the port reported (its name), at its place among the received chunks. */
+  appendLineError(name: string, time: Date): void {
+    this._add({ id: this._nextId, bytes: NO_BYTES, time, isTx: false, lineError: name });
+    this._changed();
+  }
+
+  private _add(chunk: Chunk): void {
     this._nextId += 1;
     if (this._size < MAX_CHUNKS) {
       this._ring[(this._first + this._size) % MAX_CHUNKS] = chunk;
@@ -58,9 +72,6 @@ export class Capture {
       this._ring[this._first] = chunk;
       this._first = (this._first + 1) % MAX_CHUNKS;
     }
-    if (isTx) this._txBytes += bytes.length;
-    else this._rxBytes += bytes.length;
-    this._changed();
   }
 
   /** Empties the capture and its counters; ids keep counting so card keys stay unique. */

@@ -7,6 +7,12 @@ export interface Chunk {
   readonly bytes: Uint8Array;
   readonly time: Date;
   readonly isTx: boolean;
+  /**
+   * An error the port reported while reading, by its name ("FramingError", "BreakError"), in
+   * place of bytes (`bytes` is then empty): it marks where the line lost characters. None for a
+   * transfer.
+   */
+  readonly lineError: string | null;
 }
 
 /** Bytes in a full row: 16, or 8 where 16 do not fit (phones). */

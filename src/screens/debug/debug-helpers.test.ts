@@ -4,6 +4,7 @@ import { bytesPerRowFor, cardHeight, cardMinWidth } from "./card-metrics";
 import { type BytesPerRow, hexRows, timeStr } from "./chunk";
 import { commandFromInput, LineEnding } from "./command";
 import { debugLogFileName, debugLogText, logTimestamp } from "./debug-log";
+import { lineErrorLabel } from "./line-error-label";
 import { PRESETS, presetTooltip } from "./presets";
 
 afterEach(() => {
@@ -74,7 +75,13 @@ describe("row length by the feed's width", () => {
     [17, 16, 2],
     [17, 8, 3],
   ])("%i bytes in rows of %i take %i rows", (length, bytesPerRow, rows) => {
-    const chunk = { id: 0, bytes: new Uint8Array(length), time: new Date(0), isTx: false };
+    const chunk = {
+      id: 0,
+      bytes: new Uint8Array(length),
+      time: new Date(0),
+      isTx: false,
+      lineError: null,
+    };
     const oneRow = { ...chunk, bytes: new Uint8Array(1) };
     expect(cardHeight(chunk, bytesPerRow) - cardHeight(oneRow, bytesPerRow)).toBe((rows - 1) * 16);
   });
@@ -214,6 +221,27 @@ describe("debug log", () => {
     );
   });
 
+  test("a line error is marked at its place, counted apart from the frames, and adds no bytes", () => {
+    const time = new Date(2024, 0, 1, 8, 0, 0, 0);
+    const capture = new Capture();
+    capture.append(Uint8Array.of(0x42), false, time);
+    capture.appendLineError("FramingError", time);
+    const lines = debugLogText(capture, { date: time, micros: 0 }).split("\n");
+    expect(lines.slice(2, 6)).toEqual([
+      "RX bytes  : 1",
+      "TX bytes  : 0",
+      "Frames    : 1",
+      "Errors    : 1",
+    ]);
+    expect(lines.slice(8, 13)).toEqual([
+      "[08:00:00.000]  RX  1 bytes",
+      `  ${"42".padEnd(47)}  B`,
+      "",
+      "[08:00:00.000]  RX  line error: FramingError",
+      "",
+    ]);
+  });
+
   test("sent chunks and their rows are listed oldest first", () => {
     const time = new Date(2024, 0, 1, 8, 0, 0, 0);
     const capture = new Capture();
@@ -251,5 +279,25 @@ describe("debug log", () => {
 
   test("file name carries the epoch milliseconds", () => {
     expect(debugLogFileName(1_700_000_000_123)).toBe("scale_debug_1700000000123.txt");
+  });
+});
+
+describe("line-error marks", () => {
+  const texts = {
+    debugLineBreak: "break",
+    debugLineFraming: "framing",
+    debugLineParity: "parity",
+    debugLineOverrun: "overrun",
+    debugLineError: "other",
+  };
+  test.each([
+    ["BreakError", "break"],
+    ["FramingError", "framing"],
+    ["ParityError", "parity"],
+    ["BufferOverrunError", "overrun"],
+    ["UnknownError", "other"],
+    ["NetworkError", "other"],
+  ])("%s is told as %s", (name, text) => {
+    expect(lineErrorLabel(name, texts)).toBe(text);
   });
 });

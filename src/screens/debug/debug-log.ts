@@ -26,16 +26,23 @@ const RULE = "─".repeat(52);
 
 /** The shareable text log of a capture; every line ends with LF. */
 export function debugLogText(capture: Capture, generated: PreciseTime): string {
+  const chunks = capture.chunks();
+  const lineErrors = chunks.filter((chunk) => chunk.lineError !== null).length;
   const lines = [
     "=== QuilPOS Scale Debug Log ===",
     `Generated : ${logTimestamp(generated)}`,
     `RX bytes  : ${capture.rxBytes}`,
     `TX bytes  : ${capture.txBytes}`,
-    `Frames    : ${capture.size}`,
+    `Frames    : ${chunks.length - lineErrors}`,
+    ...(lineErrors > 0 ? [`Errors    : ${lineErrors}`] : []),
     RULE,
     "",
   ];
-  for (const chunk of capture.chunks()) {
+  for (const chunk of chunks) {
+    if (chunk.lineError !== null) {
+      lines.push(`[${timeStr(chunk.time)}]  RX  line error: ${chunk.lineError}`, "");
+      continue;
+    }
     lines.push(
       `[${timeStr(chunk.time)}]  ${chunk.isTx ? "TX" : "RX"}  ${chunk.bytes.length} bytes`,
     );
