@@ -29,7 +29,7 @@ async function saveModel(target: Page, model: string): Promise<void> {
   await target.getByRole("heading", { level: 1, name: en.appName }).waitFor();
 }
 
-function cards(target: Page, direction: "rx" | "tx") {
+function cards(target: Page, direction: "rx" | "tx" | "error") {
   return target.locator(`[data-testid="chunk-card"][data-direction="${direction}"]`);
 }
 
@@ -102,6 +102,23 @@ describe("capture", () => {
     expect(rxTotal).toBeGreaterThan(held.reduce((sum, n) => sum + n, 0));
     await expect.poll(() => badgeBytes(page, "rx-badge")).toBeGreaterThanOrEqual(rxTotal);
     expect(await frameCount(page)).toBe(en.debugFrames(300));
+  });
+
+  test("a line error is marked among the received cards in the user's words, and in the log", async () => {
+    const page = await open();
+    await openDebug(page);
+    await cards(page, "rx").first().waitFor();
+    const rxBefore = await badgeBytes(page, "rx-badge");
+    await scale(page, "injectReadError", "FramingError");
+    const mark = cards(page, "error").last();
+    await expect.poll(() => mark.textContent()).toContain(en.debugLineFraming);
+    expect(await mark.textContent()).toContain("⚠ RX");
+    expect(await mark.locator("pre").textContent()).toBe("");
+    expect(await badgeBytes(page, "rx-badge")).toBeGreaterThanOrEqual(rxBefore);
+    await expectNoSeriousAxeViolations(page, "a line-error mark in the feed");
+    const log = await downloadLog(page);
+    expect(log.text).toMatch(/^\[[\d:.]+\] {2}RX {2}line error: FramingError$/m);
+    expect(log.text).toMatch(/^Errors {4}: [1-9]\d*$/m);
   });
 
   test("clear empties the capture and the counters", async () => {

@@ -2,6 +2,18 @@ import { cardHeight } from "./card-metrics";
 import { type BytesPerRow, type Chunk, hexRows, timeStr } from "./chunk";
 import { CARD_GAP, DebugClass } from "./debug-styles";
 
+/** What a card shows: bytes received or sent, or a read error the port reported. */
+type CardKind = "rx" | "tx" | "error";
+
+const KIND_WORDS: { readonly [K in CardKind]: string } = {
+  rx: "▼ RX",
+  tx: "▲ TX",
+  error: "⚠ RX",
+};
+
+/** A read error's words in the user's language, by the error's name. */
+export type LineErrorText = (name: string) => string;
+
 /** One card's elements, the text nodes a redraw writes, and what they show now. */
 interface Card {
   readonly root: HTMLDivElement;
@@ -9,7 +21,7 @@ interface Card {
   readonly time: Text;
   readonly length: Text;
   readonly rows: Text;
-  isTx: boolean | null;
+  kind: CardKind | null;
   lengthText: string;
   bytesPerRow: BytesPerRow | null;
   height: number;
@@ -35,7 +47,7 @@ function buildCard(document: Document): Card {
     time: document.createTextNode(""),
     length: document.createTextNode(""),
     rows: document.createTextNode(""),
-    isTx: null,
+    kind: null,
     lengthText: "",
     bytesPerRow: null,
     height: Number.NaN,
@@ -54,14 +66,17 @@ function buildCard(document: Document): Card {
 }
 
 /** Writes what differs between what `card` shows and `chunk`; every field a chunk sets, each time. */
-function fill(card: Card, chunk: Chunk, bytesPerRow: BytesPerRow): void {
-  if (card.isTx !== chunk.isTx) {
-    card.isTx = chunk.isTx;
-    card.root.dataset.direction = chunk.isTx ? "tx" : "rx";
-    card.direction.data = chunk.isTx ? "▲ TX" : "▼ RX";
+function fill(card: Card, chunk: Chunk, bytesPerRow: BytesPerRow, errorText: LineErrorText): void {
+  const kind: CardKind = chunk.lineError !== null ? "error" : chunk.isTx ? "tx" : "rx";
+  if (card.kind !== kind) {
+    card.kind = kind;
+    card.root.dataset.direction = kind;
+    card.direction.data = KIND_WORDS[kind];
   }
   card.time.data = timeStr(chunk.time);
-  const lengthText = `${chunk.bytes.length} B`;
+  // A mark has no bytes: its length's place names the error.
+  const lengthText =
+    chunk.lineError !== null ? errorText(chunk.lineError) : `${chunk.bytes.length} B`;
   if (card.lengthText !== lengthText) {
     card.lengthText = lengthText;
     card.length.data = lengthText;
@@ -88,7 +103,10 @@ export class CardPool {
   /** Marks the chunks of the draw under way. */
   private readonly _wanted = new Set<number>();
 
-  constructor(private readonly _track: HTMLElement) {}
+  constructor(
+    private readonly _track: HTMLElement,
+    private readonly _errorText: LineErrorText,
+  ) {}
 
   /** Shows exactly `chunks` (consecutive, oldest first) in rows of `bytesPerRow`. */
   show(chunks: readonly Chunk[], bytesPerRow: BytesPerRow): void {
@@ -107,11 +125,11 @@ export class CardPool {
       let card = this._shown.get(chunk.id);
       if (card === undefined) {
         card = this._spare.pop() ?? buildCard(this._track.ownerDocument);
-        fill(card, chunk, bytesPerRow);
+        fill(card, chunk, bytesPerRow, this._errorText);
         this._shown.set(chunk.id, card);
         this._track.insertBefore(card.root, next);
       } else if (card.bytesPerRow !== bytesPerRow) {
-        fill(card, chunk, bytesPerRow);
+        fill(card, chunk, bytesPerRow, this._errorText);
       }
       next = card.root;
     }

@@ -1,11 +1,13 @@
 import { UsbOff } from "@mui/icons-material";
 import { Box, Typography } from "@mui/material";
-import { memo, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { Palette, withOpacity } from "../components/palette";
 import type { Capture } from "./capture";
+import type { LineErrorText } from "./card-pool";
 import { DebugClass } from "./debug-styles";
 import { FeedView } from "./feed-view";
+import { lineErrorLabel } from "./line-error-label";
 import type { ShownCapture } from "./shown-capture";
 
 /** The capture as cards, or what stands in for them without a connection or data. */
@@ -24,6 +26,7 @@ export const ChunkFeed = memo(function ChunkFeed({
 }) {
   // Drawn again only as the capture turns empty or not; the cards are drawn by the list itself.
   const empty = useSyncExternalStore(shown.subscribe, () => shown.size === 0);
+  const lineErrorText = useMemo<LineErrorText>(() => (name) => lineErrorLabel(name, l10n), [l10n]);
   if (!connected) {
     return (
       <Centered>
@@ -45,7 +48,13 @@ export const ChunkFeed = memo(function ChunkFeed({
     );
   }
   return (
-    <ChunkList capture={capture} shown={shown} autoScroll={autoScroll} label={l10n.debugTitle} />
+    <ChunkList
+      capture={capture}
+      shown={shown}
+      autoScroll={autoScroll}
+      label={l10n.debugTitle}
+      lineErrorText={lineErrorText}
+    />
   );
 });
 
@@ -74,11 +83,13 @@ function ChunkList({
   shown,
   autoScroll,
   label,
+  lineErrorText,
 }: {
   capture: Capture;
   shown: ShownCapture;
   autoScroll: boolean;
   label: string;
+  lineErrorText: LineErrorText;
 }) {
   const listRef = useRef<HTMLElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -91,13 +102,19 @@ function ChunkList({
   useLayoutEffect(() => {
     const [list, content, track] = [listRef.current, contentRef.current, trackRef.current];
     if (list === null || content === null || track === null) return;
-    const feed = new FeedView({ list, content, track }, capture, shown, autoScrollNow.current);
+    const feed = new FeedView(
+      { list, content, track },
+      capture,
+      shown,
+      autoScrollNow.current,
+      lineErrorText,
+    );
     view.current = feed;
     return () => {
       view.current = null;
       feed.dispose();
     };
-  }, [capture, shown]);
+  }, [capture, shown, lineErrorText]);
 
   useLayoutEffect(() => {
     view.current?.setAutoScroll(autoScroll);

@@ -2,7 +2,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { memo } from "react";
 import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
-import { RX_COLOR, TX_COLOR } from "./direction-colors";
+import { LINE_ERROR_COLOR, RX_COLOR, TX_COLOR } from "./direction-colors";
 
 // Fixed metrics make a card's height a function of its byte count, so the feed knows every
 // height without measuring the DOM while chunks stream in.
@@ -34,6 +34,8 @@ export const DebugClass = {
 const byDirection = (selector: string, rules: (color: string) => Record<string, string>) => ({
   [`[data-direction="rx"] ${selector}, ${selector}[data-direction="rx"]`]: rules(RX_COLOR),
   [`[data-direction="tx"] ${selector}, ${selector}[data-direction="tx"]`]: rules(TX_COLOR),
+  [`[data-direction="error"] ${selector}, ${selector}[data-direction="error"]`]:
+    rules(LINE_ERROR_COLOR),
 });
 
 // One stylesheet for the whole terminal: a card or a counter drawn again costs a class name,
@@ -81,10 +83,14 @@ const styles = {
   [`.${DebugClass.cardTime}`]: { fontFamily: MONOSPACE },
   // Faded by its colour, not by opacity, which would make each card's time a layer of its own.
   ...byDirection(`.${DebugClass.cardTime}`, (color) => ({ color: withOpacity(color, 0.8) })),
+  // The error's red is darker than the directions' colours: faded, it would be too faint to read.
+  [`[data-direction="error"] .${DebugClass.cardTime}`]: { color: LINE_ERROR_COLOR },
   [`.${DebugClass.cardLength}`]: {
     marginLeft: "auto",
     color: withOpacity(Palette.white, 0.54),
   },
+  // On a line-error mark this place names the error: in full colour, to be read at a glance.
+  [`[data-direction="error"] .${DebugClass.cardLength}`]: { color: LINE_ERROR_COLOR },
   [`.${DebugClass.cardRows}`]: {
     margin: `${CARD_HEADER_GAP}px 0 0`,
     fontFamily: MONOSPACE,

@@ -1,6 +1,6 @@
 import type { Capture } from "./capture";
 import { bytesPerRowFor, cardHeight, cardMinWidth } from "./card-metrics";
-import { CardPool } from "./card-pool";
+import { CardPool, type LineErrorText } from "./card-pool";
 import type { BytesPerRow, Chunk } from "./chunk";
 import { FEED_PADDING_X } from "./debug-styles";
 import { ListLayout } from "./list-layout";
@@ -55,6 +55,7 @@ export class FeedView {
     private readonly _capture: Capture,
     shown: ShownCapture,
     private _autoScroll: boolean,
+    lineErrorText: LineErrorText,
   ) {
     const { list } = _elements;
     // The one layout read: the size the feed opens at, so the first cards come in the right row
@@ -62,7 +63,7 @@ export class FeedView {
     this._bytesPerRow = bytesPerRowFor(list.clientWidth - 2 * FEED_PADDING_X);
     this._viewHeight = list.clientHeight;
     this._scrollTop = list.scrollTop;
-    this._pool = new CardPool(_elements.track);
+    this._pool = new CardPool(_elements.track, lineErrorText);
     list.addEventListener("scroll", this._onScroll, { passive: true });
     this._resize = new ResizeObserver(([entry]) => {
       if (entry !== undefined) this._resized(entry.contentRect);
