@@ -116,10 +116,13 @@ describe("reading", () => {
     await scale(page, "replug");
     const hint = page.getByTestId("reading-hint");
     await expect.poll(() => hint.innerText()).toContain(en.scaleDetectedInitializing);
+    // The 10 s count from the port's opening, not from the attempt before it.
+    const chips = page.getByTestId("status-chips");
+    await expect.poll(() => chips.innerText()).toBe(en.chipScaleConnected);
     await page.clock.runFor(10_000);
     await expect.poll(() => hint.innerText()).toContain(en.scaleSilentHint);
     expect(await page.getByRole("button", { name: en.findMyScale }).count()).toBe(1);
-    expect(await page.getByTestId("status-chips").innerText()).toBe(en.chipScaleConnected);
+    expect(await chips.innerText()).toBe(en.chipScaleConnected);
   });
 
   test("a reading of 0 shows 0.000 in white and the hint goes", async () => {
