@@ -617,8 +617,7 @@ describe("WebSocket side", () => {
     expect(lastText()).toBe("Scale: reading • POS: connected • 1.250 kg");
     await app.setLanguage("fr");
     const french = await loadAppLocalizations("fr");
-    // In the language's decimal mark, as the home screen shows it.
-    expect(lastText()).toBe(`${french.notifScaleReading} • ${french.notifPosConnected} • 1,250 kg`);
+    expect(lastText()).toBe(`${french.notifScaleReading} • ${french.notifPosConnected} • 1.250 kg`);
   });
 
   test("before pairing and any weight the notification has two parts", async () => {

@@ -1,6 +1,5 @@
 import { ConnectionStatus } from "../connections/scale-connection";
 import { lookupAppLocalizations, type SupportedLanguageCode } from "../l10n/app-localizations";
-import { withDecimalMark } from "../l10n/decimal-mark";
 import { AuthPhase } from "../services/auth-service";
 import type { ForegroundService } from "../services/foreground-service";
 import { WsStatus } from "../services/websocket-service";
@@ -79,7 +78,7 @@ export class StatusNotification {
       subject.shownScaleStatus === ConnectionStatus.reading ||
       subject.shownScaleStatus === ConnectionStatus.connected;
     if (subject.weight !== null && linkUp) {
-      parts.push(`${withDecimalMark(subject.weight.toFixed(3), l10n.localeName)} ${subject.unit}`);
+      parts.push(`${subject.weight.toFixed(3)} ${subject.unit}`);
     }
     return parts.join(" • ");
   }

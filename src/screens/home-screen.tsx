@@ -212,7 +212,7 @@ function Reading() {
           ? l10n.weightOverload
           : load === LoadState.underload
             ? l10n.weightUnderload
-            : formatWeight(weight, l10n.localeName)}
+            : formatWeight(weight)}
       </p>
       <p
         data-testid="unit"

@@ -56,9 +56,8 @@ describe("the reading, read from across the counter", () => {
       const page = await open({ locale: code, viewport });
       await scale(page, "setWeight", 12.345);
       const weight = page.getByTestId("weight");
-      // A German "12.345" is twelve thousand: the weight takes the language's decimal mark.
-      const shown = code === "en" ? "12.345" : "12,345";
-      await expect.poll(() => weight.innerText()).toBe(shown);
+      // Three decimals after a point in every language, as the scale's own display writes them.
+      await expect.poll(() => weight.innerText()).toBe("12.345");
 
       const weightBox = await boxOf(weight);
       const unitBox = await boxOf(page.getByTestId("unit"));
@@ -110,7 +109,7 @@ async function recordTrendLabels(page: Page): Promise<void> {
 }
 
 describe("the debug terminal on a phone", () => {
-  test("the trend's labels are in the user's clock and numbers, and never run together", async () => {
+  test("the trend's labels are in the user's clock, weights as the screen writes them, and never run together", async () => {
     const de = await loadAppLocalizations("de");
     const page = await open({ locale: "de", viewport: PHONE });
     await recordTrendLabels(page);
@@ -125,7 +124,7 @@ describe("the debug terminal on a phone", () => {
       (await labels()).filter((label) => label.text.includes(":")).sort((a, b) => a.left - b.left);
     await expect.poll(async () => (await times()).length).toBeGreaterThanOrEqual(2);
     await expect
-      .poll(async () => (await labels()).some((label) => /^\d+,\d{3}$/.test(label.text)))
+      .poll(async () => (await labels()).some((label) => /^\d+\.\d{3}$/.test(label.text)))
       .toBe(true);
 
     const shown = await times();
@@ -138,7 +137,7 @@ describe("the debug terminal on a phone", () => {
       expect(shown[index]?.left).toBeGreaterThan(shown[index - 1]?.right ?? Number.NaN);
     }
     const weights = (await labels()).filter((label) => !label.text.includes(":"));
-    for (const label of weights) expect(label.text).toMatch(/^-?\d+,\d{3}$/);
+    for (const label of weights) expect(label.text).toMatch(/^-?\d+\.\d{3}$/);
   });
 
   test("the hex examples fit the field in every language, and a bad hex leaves the presets free", async () => {

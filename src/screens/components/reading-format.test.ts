@@ -1,5 +1,4 @@
 import { expect, test } from "vitest";
-import { supportedLanguages } from "../../l10n/app-localizations";
 import { formatWeight, spaceCode } from "./reading-format";
 
 test.each([
@@ -10,21 +9,7 @@ test.each([
   [-0.5, "-0.500"],
   [1500, "1500.000"],
 ])("weight %s shows %s", (weight, text) => {
-  expect(formatWeight(weight, "en")).toBe(text);
-});
-
-const DECIMAL_COMMA = ["cs", "de", "es", "fr", "it", "nl", "pt"];
-
-test.each(DECIMAL_COMMA)("in %s the weight has a decimal comma and no grouping", (language) => {
-  expect(formatWeight(1500.25, language)).toBe("1500,250");
-  expect(formatWeight(-0.5, language)).toBe("-0,500");
-  expect(formatWeight(null, language)).toBe("---,---");
-});
-
-test("every language but English writes a decimal comma", () => {
-  expect(
-    [...supportedLanguages].filter((code) => formatWeight(1, code) === "1,000").sort(),
-  ).toEqual(DECIMAL_COMMA);
+  expect(formatWeight(weight)).toBe(text);
 });
 
 test.each([

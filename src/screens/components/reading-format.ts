@@ -1,14 +1,12 @@
-import { withDecimalMark } from "../../l10n/decimal-mark";
-
 /** Shown in place of the weight before any reading. */
 export const NO_READING_TEXT = "---.---";
 
 /**
- * The weight with exactly three decimals, as parsed (no unit conversion), with the language's
- * decimal mark and no grouping, as a scale's own display shows it.
+ * The weight with exactly three decimals, as parsed (no unit conversion), with a decimal point
+ * in every language, as a scale's own display shows it.
  */
-export function formatWeight(weight: number | null, localeName: string): string {
-  return withDecimalMark(weight === null ? NO_READING_TEXT : weight.toFixed(3), localeName);
+export function formatWeight(weight: number | null): string {
+  return weight === null ? NO_READING_TEXT : weight.toFixed(3);
 }
 
 /** Shown in the code box while there is no code. */

@@ -79,7 +79,7 @@ function plotOptions(width: number, localeName: string): uPlot.Options {
       {
         ...axis,
         size: 64,
-        values: (_plot, splits) => splits.map((value) => formatWeight(value, localeName)),
+        values: (_plot, splits) => splits.map((value) => formatWeight(value)),
       },
     ],
     series: [{}, series(Palette.good), series(Palette.inProgress)],

@@ -197,7 +197,7 @@ function Proposal({
         data-testid="finder-reading"
         sx={{ fontFamily: MONOSPACE, fontSize: primary ? 28 : 18, color: Palette.white }}
       >
-        {formatWeight(reading?.weight ?? null, l10n.localeName)} {reading?.unit ?? ""}
+        {formatWeight(reading?.weight ?? null)} {reading?.unit ?? ""}
       </Typography>
       <Button
         variant={primary ? "contained" : "outlined"}

@@ -1,5 +1,3 @@
-import { withDecimalMark } from "../../l10n/decimal-mark";
-
 /** The poll speeds offered by the menu, in milliseconds, in menu order. */
 export const POLL_SPEEDS = [150, 250, 500, 1000] as const;
 export type PollSpeed = (typeof POLL_SPEEDS)[number];
@@ -9,7 +7,6 @@ export interface PollSpeedTexts {
   readonly pollMedium: string;
   readonly pollSlow: string;
   readonly pollVerySlow: string;
-  readonly localeName: string;
   pollSpeedOption(name: string, ms: number, seconds: string): string;
 }
 
@@ -33,11 +30,7 @@ export function settleSeconds(ms: number): string {
 }
 
 export function pollSpeedLabel(ms: number, texts: PollSpeedTexts): string {
-  return texts.pollSpeedOption(
-    pollSpeedName(ms, texts),
-    ms,
-    withDecimalMark(settleSeconds(ms), texts.localeName),
-  );
+  return texts.pollSpeedOption(pollSpeedName(ms, texts), ms, settleSeconds(ms));
 }
 
 /**

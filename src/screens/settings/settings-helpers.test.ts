@@ -27,7 +27,6 @@ const english: PollSpeedTexts = {
   pollMedium: "Medium",
   pollSlow: "Slow",
   pollVerySlow: "Very slow",
-  localeName: "en",
   pollSpeedOption: (name, ms, seconds) => `${name} — ${ms} ms, settles in ~${seconds}s`,
 };
 
@@ -72,9 +71,9 @@ describe("poll speeds", () => {
   });
 
   test.each([
-    ["de", "Schnell — 150 ms, stabil nach ~0,5 s"],
-    ["cs", "Rychlé — 150 ms, ustálí se za ~0,5 s"],
-  ])("in %s the settle time has the language's decimal mark", async (code, label) => {
+    ["de", "Schnell — 150 ms, stabil nach ~0.5 s"],
+    ["cs", "Rychlé — 150 ms, ustálí se za ~0.5 s"],
+  ])("in %s the settle time is written as the menu's other figures are", async (code, label) => {
     expect(pollSpeedLabel(150, await loadAppLocalizations(code))).toBe(label);
   });
 
