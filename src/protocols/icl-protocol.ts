@@ -1,11 +1,9 @@
+import { type BlockVerdict, EnqBlockProtocol, xorCheck } from "./enq-block-protocol";
 import { SEVEN_BITS } from "./framed-protocol";
-import { ScaleProtocol, WeightData } from "./protocol-base";
+import { WeightData } from "./protocol-base";
 
 const STX = 0x02;
 const ETX = 0x03;
-const ENQ = 0x05;
-const ACK = 0x06;
-const DC1 = 0x11;
 const NUL = 0x00;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
@@ -24,9 +22,6 @@ const CAPACITIES: Readonly<Record<number, { readonly unit: string; readonly deci
   2: { unit: "lb", decimals: 2 },
   3: { unit: "kg", decimals: 3 },
 };
-const POLL_REQUEST = Uint8Array.of(ENQ);
-const DATA_REQUEST = Uint8Array.of(DC1);
-const POLL_INTERVAL_MS = 250;
 
 /**
  * ICL retail scale exchange. Documents followed: the METTLER TOLEDO DIVA service manual, §6.1.11
@@ -43,64 +38,22 @@ const POLL_INTERVAL_MS = 250;
  * Out of range, the block does not say whether over or under, and outside the capacity table the
  * point is unknown: neither gives a reading.
  */
-export class IclProtocol extends ScaleProtocol {
-  private readonly _block = new Uint8Array(BLOCK_LENGTH);
-  /** Bytes of the block being read; 0 outside a block. */
-  private _filled = 0;
-
-  get bufferedLength(): number {
-    return this._filled;
+export class IclProtocol extends EnqBlockProtocol {
+  constructor() {
+    super(STX, BLOCK_LENGTH);
   }
 
-  override get pollRequest(): Uint8Array {
-    return POLL_REQUEST;
+  // The line is 7 bits with parity; read at 8 data bits, bit 7 is the parity bit.
+  protected override received(byte: number): number {
+    return byte & SEVEN_BITS;
   }
 
-  override get pollInterval(): number {
-    return POLL_INTERVAL_MS;
+  protected readBlock(block: Uint8Array): BlockVerdict {
+    if (!checksOut(block)) return null;
+    // Sent back, the block confirms it; the scale answers CR.
+    this._reply = block.slice();
+    return { reading: decodeBlock(block) };
   }
-
-  parse(bytes: Uint8Array): WeightData | null {
-    let result: WeightData | null = null;
-    for (const received of bytes) {
-      // The line is 7 bits with parity; read at 8 data bits, bit 7 is the parity bit.
-      const byte = received & SEVEN_BITS;
-      if (this._filled === 0) {
-        if (byte === STX) this._block[this._filled++] = byte;
-        else if (byte === ACK) this._reply = DATA_REQUEST;
-        continue;
-      }
-      this._block[this._filled++] = byte;
-      if (this._filled < BLOCK_LENGTH) continue;
-      if (checksOut(this._block)) {
-        // Sent back, the block confirms it; the scale answers CR.
-        this._reply = this._block.slice();
-        this._filled = 0;
-        result = decodeBlock(this._block) ?? result;
-      } else {
-        this._resync();
-      }
-    }
-    return result;
-  }
-
-  /** A block that did not check out: read on from the next STX it holds, if any. */
-  private _resync(): void {
-    const next = this._block.indexOf(STX, 1);
-    if (next < 0) {
-      this._filled = 0;
-      return;
-    }
-    this._block.copyWithin(0, next);
-    this._filled = BLOCK_LENGTH - next;
-  }
-}
-
-/** The XOR of the ID byte and the five weight bytes. */
-export function iclCheck(data: Uint8Array): number {
-  let bcc = 0;
-  for (const byte of data) bcc ^= byte;
-  return bcc;
 }
 
 function checksOut(block: Uint8Array): boolean {
@@ -108,7 +61,7 @@ function checksOut(block: Uint8Array): boolean {
   return (
     block[BLOCK_LENGTH - 1] === ETX &&
     (id & ID_FIXED_BITS) === ID_FIXED_BITS &&
-    iclCheck(block.subarray(ID_AT, BCC_AT)) === block[BCC_AT]
+    xorCheck(block.subarray(ID_AT, BCC_AT)) === block[BCC_AT]
   );
 }
 

@@ -1,4 +1,5 @@
-import { CasEcrProtocol, casEcrCheck } from "../cas-ecr-protocol";
+import { CasEcrProtocol } from "../cas-ecr-protocol";
+import { xorCheck } from "../enq-block-protocol";
 import {
   ascii,
   displayFrame,
@@ -30,7 +31,7 @@ export function casEcrFrame(
     ? "FFFFFFF"
     : `${weight < 0 || options.underload ? "-" : " "}${field(magnitudeText(weight, options), 6, "0", "CAS ECR")}`;
   const data = ascii(`${status}${signed}${unit.padEnd(2)}`);
-  return Uint8Array.of(SOH, STX, ...data, casEcrCheck(data), ...ETX_EOT);
+  return Uint8Array.of(SOH, STX, ...data, xorCheck(data), ...ETX_EOT);
 }
 
 /** CAS scales set to ECR type 6: polled with ENQ, then DC1 once the scale has answered ACK. */

@@ -1,4 +1,5 @@
-import { IclProtocol, iclCheck } from "../icl-protocol";
+import { xorCheck } from "../enq-block-protocol";
+import { IclProtocol } from "../icl-protocol";
 import {
   ascii,
   displayFrame,
@@ -35,7 +36,7 @@ export function iclFrame(weight: number, options: IclFrameOptions = {}): Uint8Ar
   const count = outOfRange ? 0 : Math.round(weight * (pounds ? 100 : 1000));
   const digits = field(String(count), width, "0", "ICL");
   const data = Uint8Array.of(id, ...(pounds ? [0] : []), ...ascii(digits));
-  return Uint8Array.of(STX, ...data, iclCheck(data), ETX);
+  return Uint8Array.of(STX, ...data, xorCheck(data), ETX);
 }
 
 const settledBlock = displayFrame(iclFrame);
