@@ -164,7 +164,7 @@ describe("CP210x", () => {
     expect(new DataView(Uint8Array.from(rate).buffer).getUint32(0, true)).toBe(expected);
   });
 
-  test("a CP210x that answers the part number read with nothing is of unknown type, as in cp210x_determine_type", async () => {
+  test("a CP210x whose part-number read comes back empty is of unknown type, as in cp210x_determine_type", async () => {
     const { device, port } = await portOf(FAKE_ADAPTERS.cp2102, byRequest({ 255: [] }));
     await port.open({ baudRate: 2_000_000 });
     const rate = sent(device, 0x1e)[0]?.data ?? [];
