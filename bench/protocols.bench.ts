@@ -16,6 +16,7 @@ import { mtSicsFrame } from "../src/protocols/families/mt-sics-family";
 import { nciFrame } from "../src/protocols/families/nci-family";
 import { ohausFrame } from "../src/protocols/families/ohaus-family";
 import { sartoriusFrame } from "../src/protocols/families/sartorius-family";
+import { smaFrame } from "../src/protocols/families/sma-family";
 import { toledoContinuousFrame } from "../src/protocols/families/toledo-continuous-family";
 import { toledoFrame } from "../src/protocols/families/toledo-family";
 import { usSolidFrame } from "../src/protocols/families/us-solid-family";
@@ -34,6 +35,7 @@ import {
   OhausProtocol,
   SartoriusProtocol,
   ScaleProtocol,
+  SmaProtocol,
   ToledoContinuousProtocol,
   ToledoProtocol,
   UsSolidProtocol,
@@ -152,6 +154,12 @@ const subjects: Subject[] = [
     make: () => new IclProtocol(),
     frame: (w) => iclFrame(w),
     delimiter: ETX,
+  },
+  {
+    name: "SMA",
+    make: () => new SmaProtocol(),
+    frame: (w, stable) => smaFrame(w, { stable }),
+    delimiter: CR,
   },
 ];
 

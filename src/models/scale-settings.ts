@@ -19,6 +19,7 @@ export const ScaleModel = {
   cas22: "cas22",
   casEcr: "casEcr",
   icl: "icl",
+  sma: "sma",
 } as const;
 export type ScaleModel = (typeof ScaleModel)[keyof typeof ScaleModel];
 

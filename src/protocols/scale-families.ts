@@ -14,6 +14,7 @@ import { nciFamily } from "./families/nci-family";
 import { ohausFamily } from "./families/ohaus-family";
 import { sartoriusFamily } from "./families/sartorius-family";
 import type { ScaleCommand, ScaleFamily, ScaleReading } from "./families/scale-family";
+import { smaFamily } from "./families/sma-family";
 import { toledoContinuousFamily } from "./families/toledo-continuous-family";
 import { toledoFamily } from "./families/toledo-family";
 import { usSolidFamily } from "./families/us-solid-family";
@@ -36,6 +37,7 @@ export const SCALE_FAMILIES = {
   cas22: cas22Family,
   casEcr: casEcrFamily,
   icl: iclFamily,
+  sma: smaFamily,
 } as const satisfies Record<ScaleModel, ScaleFamily>;
 
 export function familyOf(model: ScaleModel): ScaleFamily {

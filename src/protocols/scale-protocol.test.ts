@@ -18,6 +18,7 @@ import {
   OhausProtocol,
   SartoriusProtocol,
   ScaleProtocol,
+  SmaProtocol,
   ToledoContinuousProtocol,
   ToledoProtocol,
   UsSolidProtocol,
@@ -53,6 +54,7 @@ describe("fromSettings", () => {
     [ScaleModel.cas22, Cas22Protocol],
     [ScaleModel.casEcr, CasEcrProtocol],
     [ScaleModel.icl, IclProtocol],
+    [ScaleModel.sma, SmaProtocol],
   ])("%s makes a %o", (model, kind) => {
     expect(fromSettings({ model }).constructor).toBe(kind);
   });
@@ -100,6 +102,7 @@ describe("fromSettings", () => {
     [ScaleModel.cas22, null, null],
     [ScaleModel.casEcr, [0x05], 250],
     [ScaleModel.icl, [0x05], 250],
+    [ScaleModel.sma, [0x0a, 0x57, 0x0d], 250],
   ])("%s polls with %o every %o ms", (model, request, interval) => {
     const protocol = fromSettings({ model });
     expect(protocol.pollRequest === null ? null : [...protocol.pollRequest]).toEqual(request);
@@ -201,6 +204,7 @@ describe("every parser under arbitrary chunks", () => {
     { name: "Cas22Protocol", bound: 256, make: () => new Cas22Protocol() },
     { name: "CasEcrProtocol", bound: 14, make: () => new CasEcrProtocol() },
     { name: "IclProtocol", bound: 8, make: () => new IclProtocol() },
+    { name: "SmaProtocol", bound: 64, make: () => new SmaProtocol() },
   ];
   // Raw noise, and noise rich in delimiters, digits, signs and unit letters.
   const frameish = fc

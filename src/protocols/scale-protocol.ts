@@ -17,6 +17,7 @@ export { CasPdIIProtocol, NciProtocol } from "./nci-protocol";
 export { OhausProtocol } from "./ohaus-protocol";
 export { LoadState, ScaleProtocol, WeightData } from "./protocol-base";
 export { SartoriusProtocol } from "./sartorius-protocol";
+export { SmaProtocol } from "./sma-protocol";
 export { ToledoContinuousProtocol } from "./toledo-continuous-protocol";
 export { ToledoProtocol } from "./toledo-protocol";
 export { UsSolidProtocol } from "./us-solid-protocol";

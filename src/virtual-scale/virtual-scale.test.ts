@@ -344,6 +344,7 @@ describe("zero, tare and the load's range, through the link", () => {
     ScaleModel.mtSics,
     ScaleModel.sartorius,
     ScaleModel.cas22,
+    ScaleModel.sma,
   ];
   test.each(
     ranged.flatMap((model) =>

@@ -17,6 +17,7 @@ import {
   OhausProtocol,
   SartoriusProtocol,
   ScaleProtocol,
+  SmaProtocol,
   ToledoContinuousProtocol,
   UsSolidProtocol,
 } from "../scale-protocol";
@@ -32,6 +33,7 @@ import { nciFrame } from "./nci-family";
 import { ohausFrame } from "./ohaus-family";
 import { sartoriusFrame } from "./sartorius-family";
 import type { ScaleReading } from "./scale-family";
+import { smaFrame } from "./sma-family";
 import { toledoContinuousFrame } from "./toledo-continuous-family";
 import { toledoFrame } from "./toledo-family";
 import { usSolidFrame } from "./us-solid-family";
@@ -138,6 +140,19 @@ describe("frame texts", () => {
     ["ICL, kilograms", iclFrame(1.25), "\x02)01250\x1f\x03"],
     ["ICL, pounds after a NUL", iclFrame(2.75, { unit: "lb" }), "\x02*\x000275*\x03"],
     ["ICL, below zero", iclFrame(-0.5), "\x02900000\t\x03"],
+    ["SMA, pounds", smaFrame(5.025, { unit: "lb" }), "\n 1G  " + "     5.025" + "lb \r"],
+    ["SMA, at zero, grams", smaFrame(0, { unit: "g" }), "\nZ1G  " + "         0" + "g  \r"],
+    [
+      "SMA, moving, negative",
+      smaFrame(-0.5, { stable: false }),
+      "\n 1GM " + "    -0.500" + "kg \r",
+    ],
+    ["SMA, over capacity", smaFrame(3, { overload: true }), "\nO1G  " + "     3.000" + "kg \r"],
+    [
+      "SMA, under capacity",
+      smaFrame(0.25, { underload: true }),
+      "\nU1G  " + "    -0.250" + "kg \r",
+    ],
   ])("%s", (_name, frame, text) => {
     expect(latin1(frame)).toBe(text);
   });
@@ -156,6 +171,7 @@ describe("frame texts", () => {
     ["CAS ECR beyond six bytes", () => casEcrFrame(1000)],
     ["ICL beyond five digits", () => iclFrame(100)],
     ["ICL in grams", () => iclFrame(1, { unit: "g" })],
+    ["SMA beyond ten columns", () => smaFrame(-1e7)],
   ])("%s is refused", (_name, build) => {
     expect(build).toThrow(RangeError);
   });
@@ -222,6 +238,7 @@ describe("frameFor through the model's own protocol", () => {
     [ScaleModel.sartorius, "overload"],
     [ScaleModel.cas22, "overload"],
     [ScaleModel.casEcr, "overload"],
+    [ScaleModel.sma, "overload"],
   ])("%s, overloaded, reads load %s", (model, load) => {
     const protocol = ScaleProtocol.fromSettings(new ScaleSettings({ model }));
     const frame = frameFor(model, { weightKg: 3, unit: "kg", stable: true, overload: true });
@@ -236,6 +253,7 @@ describe("frameFor through the model's own protocol", () => {
     ScaleModel.mtSics,
     ScaleModel.sartorius,
     ScaleModel.cas22,
+    ScaleModel.sma,
   ])("%s, underloaded, reads load underload", (model) => {
     const protocol = ScaleProtocol.fromSettings(new ScaleSettings({ model }));
     const frame = frameFor(model, { weightKg: 0, unit: "kg", stable: true, underload: true });
@@ -350,6 +368,13 @@ describe("every builder through its parser, split anywhere", () => {
       unit: "kg",
       stability: () => true,
       weights: fc.integer({ min: 0, max: 99999 }).map((n) => n / 1000),
+    },
+    {
+      name: "SMA",
+      make: () => new SmaProtocol(),
+      frame: (w, stable) => smaFrame(w, { stable, unit: "lb" }),
+      unit: "lb",
+      stability: (stable) => stable,
     },
   ];
 
