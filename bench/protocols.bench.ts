@@ -12,6 +12,7 @@ import { casPdIIFrame } from "../src/protocols/families/cas-pd-ii-family";
 import { dibalFrame } from "../src/protocols/families/dibal-family";
 import { genericFrame } from "../src/protocols/families/generic-family";
 import { iclFrame } from "../src/protocols/families/icl-family";
+import { magellanFrame } from "../src/protocols/families/magellan-family";
 import { mtSicsFrame } from "../src/protocols/families/mt-sics-family";
 import { nciFrame } from "../src/protocols/families/nci-family";
 import { ohausFrame } from "../src/protocols/families/ohaus-family";
@@ -30,6 +31,7 @@ import {
   DibalGdposProtocol,
   GenericProtocol,
   IclProtocol,
+  MagellanProtocol,
   MtSicsProtocol,
   NciProtocol,
   OhausProtocol,
@@ -159,6 +161,14 @@ const subjects: Subject[] = [
     name: "SMA",
     make: () => new SmaProtocol(),
     frame: (w, stable) => smaFrame(w, { stable }),
+    delimiter: CR,
+  },
+  {
+    // Settled weights only: a moving load is answered with its status alone, which has no
+    // weight to check the count against.
+    name: "Magellan",
+    make: () => new MagellanProtocol(),
+    frame: (w) => magellanFrame(w),
     delimiter: CR,
   },
 ];

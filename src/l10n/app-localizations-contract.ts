@@ -246,6 +246,8 @@ export abstract class AppLocalizations {
   abstract readonly modelToledoContinuous: string;
   /** Model menu: retail scales set to the ICL exchange (ENQ, then DC1). */
   abstract readonly modelIcl: string;
+  /** Model menu: the scale of a Datalogic Magellan scanner-scale on its one RS-232 cable. */
+  abstract readonly modelMagellan: string;
   /** Section header (custom model only). */
   abstract readonly customProtocol: string;
   /** Text field label (custom model). */

@@ -96,6 +96,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   readonly modelCasEcr = "CAS (typ ECR 6)";
   readonly modelToledoContinuous = "Toledo, nepřetržitý výstup";
   readonly modelIcl = "Pokladní protokol ICL (METTLER TOLEDO, OHAUS)";
+  readonly modelMagellan = "Datalogic Magellan, jeden kabel";
   readonly customProtocol = "Vlastní protokol";
   readonly frameTerminatorLabel = "Ukončení rámce (hex) — prázdné, pokud žádné";
   readonly weightPatternLabel = "Vzor hmotnosti (regex)";

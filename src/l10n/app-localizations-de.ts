@@ -101,6 +101,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly modelCasEcr = "CAS (ECR-Typ 6)";
   readonly modelToledoContinuous = "Toledo, kontinuierliche Ausgabe";
   readonly modelIcl = "ICL-Kassenprotokoll (METTLER TOLEDO, OHAUS)";
+  readonly modelMagellan = "Datalogic Magellan, Einzelkabel";
   readonly customProtocol = "Eigenes Protokoll";
   readonly frameTerminatorLabel = "Rahmenende (hex) — leer für keins";
   readonly weightPatternLabel = "Gewichtsmuster (Regex)";

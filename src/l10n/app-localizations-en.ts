@@ -96,6 +96,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly modelCasEcr = "CAS (ECR type 6)";
   readonly modelToledoContinuous = "Toledo continuous output";
   readonly modelIcl = "ICL retail protocol (METTLER TOLEDO, OHAUS)";
+  readonly modelMagellan = "Datalogic Magellan, single cable";
   readonly customProtocol = "Custom Protocol";
   readonly frameTerminatorLabel = "Frame Terminator (hex) — blank for none";
   readonly weightPatternLabel = "Weight Pattern (regex)";

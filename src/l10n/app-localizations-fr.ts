@@ -104,6 +104,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly modelCasEcr = "CAS (type ECR 6)";
   readonly modelToledoContinuous = "Toledo, sortie continue";
   readonly modelIcl = "Protocole de caisse ICL (METTLER TOLEDO, OHAUS)";
+  readonly modelMagellan = "Datalogic Magellan, câble unique";
   readonly customProtocol = "Protocole personnalisé";
   readonly frameTerminatorLabel = "Fin de trame (hex) — vide si aucune";
   readonly weightPatternLabel = "Motif du poids (regex)";

@@ -102,6 +102,7 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly modelCasEcr = "CAS (tipo ECR 6)";
   readonly modelToledoContinuous = "Toledo, uscita continua";
   readonly modelIcl = "Protocollo di cassa ICL (METTLER TOLEDO, OHAUS)";
+  readonly modelMagellan = "Datalogic Magellan, cavo singolo";
   readonly customProtocol = "Protocollo personalizzato";
   readonly frameTerminatorLabel = "Terminatore di trama (hex) — vuoto se assente";
   readonly weightPatternLabel = "Pattern del peso (regex)";

@@ -100,6 +100,7 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly modelCasEcr = "CAS (ECR-type 6)";
   readonly modelToledoContinuous = "Toledo, continue uitvoer";
   readonly modelIcl = "ICL-kassaprotocol (METTLER TOLEDO, OHAUS)";
+  readonly modelMagellan = "Datalogic Magellan, enkele kabel";
   readonly customProtocol = "Aangepast protocol";
   readonly frameTerminatorLabel = "Frame-einde (hex) — leeg voor geen";
   readonly weightPatternLabel = "Gewichtspatroon (regex)";

@@ -101,6 +101,7 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly modelCasEcr = "CAS (tipo ECR 6)";
   readonly modelToledoContinuous = "Toledo, saída contínua";
   readonly modelIcl = "Protocolo de caixa ICL (METTLER TOLEDO, OHAUS)";
+  readonly modelMagellan = "Datalogic Magellan, cabo único";
   readonly customProtocol = "Protocolo personalizado";
   readonly frameTerminatorLabel = "Terminador de trama (hex) — vazio se nenhum";
   readonly weightPatternLabel = "Padrão do peso (regex)";

@@ -20,6 +20,7 @@ export const ScaleModel = {
   casEcr: "casEcr",
   icl: "icl",
   sma: "sma",
+  magellan: "magellan",
 } as const;
 export type ScaleModel = (typeof ScaleModel)[keyof typeof ScaleModel];
 

@@ -9,6 +9,7 @@ import { customFamily } from "./families/custom-family";
 import { dibalFamily } from "./families/dibal-family";
 import { textLineFamily } from "./families/generic-family";
 import { iclFamily } from "./families/icl-family";
+import { magellanFamily } from "./families/magellan-family";
 import { mtSicsFamily } from "./families/mt-sics-family";
 import { nciFamily } from "./families/nci-family";
 import { ohausFamily } from "./families/ohaus-family";
@@ -38,6 +39,7 @@ export const SCALE_FAMILIES = {
   casEcr: casEcrFamily,
   icl: iclFamily,
   sma: smaFamily,
+  magellan: magellanFamily,
 } as const satisfies Record<ScaleModel, ScaleFamily>;
 
 export function familyOf(model: ScaleModel): ScaleFamily {

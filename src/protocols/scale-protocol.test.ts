@@ -13,6 +13,7 @@ import {
   DibalGdposProtocol,
   GenericProtocol,
   IclProtocol,
+  MagellanProtocol,
   MtSicsProtocol,
   NciProtocol,
   OhausProtocol,
@@ -55,6 +56,7 @@ describe("fromSettings", () => {
     [ScaleModel.casEcr, CasEcrProtocol],
     [ScaleModel.icl, IclProtocol],
     [ScaleModel.sma, SmaProtocol],
+    [ScaleModel.magellan, MagellanProtocol],
   ])("%s makes a %o", (model, kind) => {
     expect(fromSettings({ model }).constructor).toBe(kind);
   });
@@ -103,6 +105,7 @@ describe("fromSettings", () => {
     [ScaleModel.casEcr, [0x05], 250],
     [ScaleModel.icl, [0x05], 250],
     [ScaleModel.sma, [0x0a, 0x57, 0x0d], 250],
+    [ScaleModel.magellan, [0x53, 0x31, 0x34, 0x0d], 250],
   ])("%s polls with %o every %o ms", (model, request, interval) => {
     const protocol = fromSettings({ model });
     expect(protocol.pollRequest === null ? null : [...protocol.pollRequest]).toEqual(request);
@@ -205,6 +208,7 @@ describe("every parser under arbitrary chunks", () => {
     { name: "CasEcrProtocol", bound: 14, make: () => new CasEcrProtocol() },
     { name: "IclProtocol", bound: 8, make: () => new IclProtocol() },
     { name: "SmaProtocol", bound: 64, make: () => new SmaProtocol() },
+    { name: "MagellanProtocol", bound: 64, make: () => new MagellanProtocol() },
   ];
   // Raw noise, and noise rich in delimiters, digits, signs and unit letters.
   const frameish = fc

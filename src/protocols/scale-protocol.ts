@@ -12,6 +12,7 @@ export { CustomProtocol } from "./custom-protocol";
 export { DibalGdposProtocol } from "./dibal-gdpos-protocol";
 export { GenericProtocol } from "./generic-protocol";
 export { IclProtocol } from "./icl-protocol";
+export { MagellanProtocol } from "./magellan-protocol";
 export { MtSicsProtocol } from "./mt-sics-protocol";
 export { CasPdIIProtocol, NciProtocol } from "./nci-protocol";
 export { OhausProtocol } from "./ohaus-protocol";

@@ -345,6 +345,7 @@ describe("zero, tare and the load's range, through the link", () => {
     ScaleModel.sartorius,
     ScaleModel.cas22,
     ScaleModel.sma,
+    ScaleModel.magellan,
   ];
   test.each(
     ranged.flatMap((model) =>

@@ -12,6 +12,7 @@ import {
   DibalGdposProtocol,
   GenericProtocol,
   IclProtocol,
+  MagellanProtocol,
   MtSicsProtocol,
   NciProtocol,
   OhausProtocol,
@@ -28,6 +29,7 @@ import { casPdIIFrame } from "./cas-pd-ii-family";
 import { dibalFrame } from "./dibal-family";
 import { genericFrame } from "./generic-family";
 import { iclFrame } from "./icl-family";
+import { magellanFrame } from "./magellan-family";
 import { mtSicsFrame } from "./mt-sics-family";
 import { nciFrame } from "./nci-family";
 import { ohausFrame } from "./ohaus-family";
@@ -140,6 +142,12 @@ describe("frame texts", () => {
     ["ICL, kilograms", iclFrame(1.25), "\x02)01250\x1f\x03"],
     ["ICL, pounds after a NUL", iclFrame(2.75, { unit: "lb" }), "\x02*\x000275*\x03"],
     ["ICL, below zero", iclFrame(-0.5), "\x02900000\t\x03"],
+    ["Magellan, grams", magellanFrame(1.25), "S14401250\r"],
+    ["Magellan, hundredths of a pound", magellanFrame(2.2, { unit: "lb" }), "S1440220\r"],
+    ["Magellan, moving", magellanFrame(1.25, { stable: false }), "S141\r"],
+    ["Magellan, at zero", magellanFrame(0), "S143\r"],
+    ["Magellan, below zero", magellanFrame(-0.5), "S145\r"],
+    ["Magellan, over capacity", magellanFrame(3, { overload: true }), "S142\r"],
     ["SMA, pounds", smaFrame(5.025, { unit: "lb" }), "\n 1G  " + "     5.025" + "lb \r"],
     ["SMA, at zero, grams", smaFrame(0, { unit: "g" }), "\nZ1G  " + "         0" + "g  \r"],
     [
@@ -171,6 +179,8 @@ describe("frame texts", () => {
     ["CAS ECR beyond six bytes", () => casEcrFrame(1000)],
     ["ICL beyond five digits", () => iclFrame(100)],
     ["ICL in grams", () => iclFrame(1, { unit: "g" })],
+    ["Magellan beyond five digits", () => magellanFrame(100)],
+    ["Magellan in grams", () => magellanFrame(1, { unit: "g" })],
     ["SMA beyond ten columns", () => smaFrame(-1e7)],
   ])("%s is refused", (_name, build) => {
     expect(build).toThrow(RangeError);
@@ -191,13 +201,14 @@ describe("frameFor through the model's own protocol", () => {
     expect(last).toMatchObject({ weight: 1.25, unit: "kg", stable: true });
   });
 
-  // A moving Toledo answers with its status alone, a moving ICL scale with CAN, and a moving
-  // Sartorius line has no unit.
+  // A moving Toledo or Magellan scale answers with its status alone, a moving ICL scale with
+  // CAN, and a moving Sartorius line has no unit.
   const movingWithoutPounds: ScaleModel[] = [
     ScaleModel.dibal,
     ScaleModel.toledo,
     ScaleModel.icl,
     ScaleModel.sartorius,
+    ScaleModel.magellan,
   ];
   test.each(models.filter((model) => !movingWithoutPounds.includes(model)))(
     "%s reads pounds in pounds",
@@ -213,6 +224,7 @@ describe("frameFor through the model's own protocol", () => {
   test.each([
     [ScaleModel.toledo, 2.2, true],
     [ScaleModel.icl, 2.2, true],
+    [ScaleModel.magellan, 2.2, true],
     [ScaleModel.sartorius, 2.205, false],
   ])("%s reads pounds in pounds once settled", (model, pounds, movingReads) => {
     const protocol = ScaleProtocol.fromSettings(new ScaleSettings({ model }));
@@ -239,6 +251,7 @@ describe("frameFor through the model's own protocol", () => {
     [ScaleModel.cas22, "overload"],
     [ScaleModel.casEcr, "overload"],
     [ScaleModel.sma, "overload"],
+    [ScaleModel.magellan, "overload"],
   ])("%s, overloaded, reads load %s", (model, load) => {
     const protocol = ScaleProtocol.fromSettings(new ScaleSettings({ model }));
     const frame = frameFor(model, { weightKg: 3, unit: "kg", stable: true, overload: true });
@@ -254,6 +267,7 @@ describe("frameFor through the model's own protocol", () => {
     ScaleModel.sartorius,
     ScaleModel.cas22,
     ScaleModel.sma,
+    ScaleModel.magellan,
   ])("%s, underloaded, reads load underload", (model) => {
     const protocol = ScaleProtocol.fromSettings(new ScaleSettings({ model }));
     const frame = frameFor(model, { weightKg: 0, unit: "kg", stable: true, underload: true });
@@ -368,6 +382,15 @@ describe("every builder through its parser, split anywhere", () => {
       unit: "kg",
       stability: () => true,
       weights: fc.integer({ min: 0, max: 99999 }).map((n) => n / 1000),
+    },
+    {
+      // A weight is sent only once settled, above zero.
+      name: "Magellan",
+      make: () => new MagellanProtocol(),
+      frame: (w) => magellanFrame(w, { unit: "lb" }),
+      unit: "lb",
+      stability: () => true,
+      weights: fc.integer({ min: 1, max: 9999 }).map((n) => n / 100),
     },
     {
       name: "SMA",

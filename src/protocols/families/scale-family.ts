@@ -10,6 +10,7 @@ export type FamilyTextKey =
   | "modelCasEcr"
   | "modelToledoContinuous"
   | "modelIcl"
+  | "modelMagellan"
   | "pollDibalNote"
   | "pollCasPdIINote"
   | "pollToledoNote"
