@@ -84,6 +84,17 @@ describe.each([
     ["CAS CI-100A, pounds and ounces", "\n 002lb 04.5oz\r\n0pp0\r\x03", [2.28125, "lb", true]],
     ["CAS CI-100A, over capacity", "\n^^^^^^^^kg\r\n0rp0\r\x03", [0, "", false, "overload"]],
     ["CAS CI-100A, under capacity", "\n________kg\r\n0qp0\r\x03", [0, "", false, "underload"]],
+    // METTLER TOLEDO DIVA service manual, "Scale Status Command": bit 6 of the second and later
+    // status bytes says another follows; the third byte's bit 2 is net weight.
+    ["three status bytes, net", "\n0001.50lb\r\n0p4\r\x03", [1.5, "lb", true]],
+    // Brecknell AWT35-100089, "SCP-12": the status straight after the CR, and the first byte's
+    // bits set when all is well (bit 0 stable, bit 1 not at zero, bits 2-3 memories okay).
+    ["SCP-12, stable", "\n 001.50LB\r?0\x03", [1.5, "lb", true]],
+    ["SCP-12, in motion", "\n 001.50LB\r>0\x03", [1.5, "lb", false]],
+    ["SCP-12, stable at zero", "\n 000.00LB\r=0\x03", [0, "lb", true]],
+    ["SCP-12, negative kilograms", "\n-000.25KG\r?0\x03", [-0.25, "kg", true]],
+    ["SCP-12, over capacity", "\n 001.50LB\r?2\x03", [1.5, "lb", false, "overload"]],
+    ["SCP-12, the status alone", "\n?0\r\x03", null],
   ])("%s", (_n, frame, expected) => {
     expectEveryWay(make, frame, expected, answer("9 kg", "00"));
   });

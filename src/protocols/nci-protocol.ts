@@ -10,6 +10,10 @@ const UNDER_CAPACITY_BIT = 0x01;
 const OVER_CAPACITY_BIT = 0x02;
 /** Set in CAS's second status byte where NCI's is clear. */
 const BIT_6 = 0x40;
+/** SCP-12's first status byte has bit 0 set for a stable weight, where NCI's has it for motion. */
+const SCP_12_STABLE_BIT = 0x01;
+/** A CR straight before the status, without NCI's LF: SCP-12's weight answer. */
+const SCP_12_ANSWER = /\r[^\r\n]/;
 
 /**
  * NCI answers (Weigh-Tronix, Avery, Brecknell): a weight line and a status line before ETX.
@@ -21,7 +25,10 @@ const BIT_6 = 0x40;
  * bit 1 over capacity. Some scales fill the weight with "^" or "_" out of capacity, so an out of
  * range reading does not need a readable weight. The CAS CI-100A manual, §23.6 (the "SINGLE"
  * layout), sends four status bytes with the same bits, the second and third with bit 6 set
- * ("p" where NCI sends "0").
+ * ("p" where NCI sends "0"). The Brecknell SCP-12 protocol (manuals AWT35-100089 and AWT35-100107,
+ * "SCP-12") answers "<LF>pxxx.xxUU<CR>hh<ETX>", the status straight after the CR, and its first
+ * status byte counts the other way: bit 0 set for stable, bit 1 for not at zero, bits 2 and 3
+ * for RAM and EEPROM okay; the second byte is NCI's.
  */
 export class NciProtocol extends FramedProtocol {
   private static readonly _weightRe = /^(-)?\s*(\d+(?:\.\d+)?|\.\d+)\s*(lb|kg|g|oz)$/i;
@@ -32,7 +39,8 @@ export class NciProtocol extends FramedProtocol {
   }
 
   protected decodeFrame(frame: Uint8Array): WeightData | null {
-    const lines = firstLines(decodeLatin1(frame), 2);
+    const text = decodeLatin1(frame);
+    const lines = firstLines(text, 2);
     // A status-only answer says nothing of the weight; it still tells an out-of-range load.
     const statusLine = lines.length === 1 ? lines[0] : lines[1];
     if (statusLine === undefined) return null;
@@ -53,7 +61,10 @@ export class NciProtocol extends FramedProtocol {
       return new WeightData(weight?.weight ?? 0, weight?.unit ?? "", false, load);
     }
     if (weight === null) return null;
-    const stable = (status.charCodeAt(0) & MOTION_BIT) === 0;
+    const first = status.charCodeAt(0);
+    const stable = SCP_12_ANSWER.test(text)
+      ? (first & SCP_12_STABLE_BIT) !== 0
+      : (first & MOTION_BIT) === 0;
     return new WeightData(weight.weight, weight.unit, stable);
   }
 

@@ -25,6 +25,10 @@ describe("Toledo 8213 / 8217 answers from makers' documents", () => {
     ["a status byte without its fixed bits", "\x02?\x01\r", null],
     // CAS PD-II manual, Toledo-style answers: below zero, the status byte without bit 5.
     ["PD-II: below zero", "\x02?D\r", [0, "", false, "underload"]],
+    // Datalogic knowledge base KA-01089, a Magellan scanner-scale's SASI scale on RS-232
+    // Standard: "W" is answered STX, xx.xxx, CR, or "?A" (without bit 5) while in motion.
+    ["SASI: a weight", "\x0212.345\r", [12.345, "kg", true]],
+    ["SASI: in motion", "\x02?A\r", null],
     ["the 8217 echo", "\x02Ehello\r", null],
     ["noise before STX", "\x7f\x01\x02002.00\r", [2, "lb", true]],
     ["no STX", "001.50\r", null],
