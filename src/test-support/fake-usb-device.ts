@@ -105,6 +105,46 @@ export const CDC_ACM_FUNCTIONAL = (control: number, data: number): number[][] =>
   [5, 0x24, 0x06, control, data],
 ];
 
+/**
+ * A CDC-ACM function as the MaxLinear/Exar chips lay theirs out: a communications interface with
+ * its notification endpoint and functional descriptors, then its data interface's bulk pair.
+ */
+const acmFunction = (control: number, endpoint: number): FakeInterfaceShape[] => [
+  {
+    interfaceNumber: control,
+    interfaceClass: 0x02,
+    interfaceSubclass: 0x02,
+    interfaceProtocol: 0x01,
+    classDescriptors: CDC_ACM_FUNCTIONAL(control, control + 1),
+    endpoints: [
+      { endpointNumber: endpoint + 1, direction: "in", type: "interrupt", packetSize: 16 },
+    ],
+  },
+  {
+    interfaceNumber: control + 1,
+    interfaceClass: 0x0a,
+    endpoints: [bulk(endpoint, "in", 64), bulk(endpoint, "out", 64)],
+  },
+];
+
+const exar = (productId: number, interfaces: readonly FakeInterfaceShape[]) => ({
+  vendorId: 0x04e2,
+  productId,
+  deviceRelease: 0x0100,
+  interfaces,
+});
+
+/** A Fintek UART's one vendor interface: status interrupt in, then its bulk pair. */
+const fintekInterface = {
+  interfaceNumber: 0,
+  interfaceClass: 0xff,
+  endpoints: [
+    { endpointNumber: 3, direction: "in" as const, type: "interrupt" as const, packetSize: 16 },
+    bulk(1, "in", 64),
+    bulk(2, "out", 64),
+  ],
+};
+
 /** Descriptors shaped like the real adapters' (endpoint numbers and packet sizes included). */
 export const FAKE_ADAPTERS = {
   ft232r: {
@@ -209,6 +249,25 @@ export const FAKE_ADAPTERS = {
       },
     ],
   },
+  xr21v1410: exar(0x1410, acmFunction(0, 1)),
+  xr21v1412: exar(0x1412, [...acmFunction(0, 1), ...acmFunction(2, 3)]),
+  xr21b1411: exar(0x1411, acmFunction(0, 1)),
+  xr21b1420: exar(0x1420, acmFunction(0, 1)),
+  xr22802: exar(0x1402, acmFunction(0, 1)),
+  f81232: {
+    vendorId: 0x1934,
+    productId: 0x0706,
+    deviceRelease: 0x0001,
+    usbRelease: 0x0110,
+    interfaces: [fintekInterface],
+  },
+  /** One port of an F81534A: each is a USB device of its own behind the chip's hub. */
+  f81534a: {
+    vendorId: 0x2c42,
+    productId: 0x1634,
+    deviceRelease: 0x0001,
+    interfaces: [fintekInterface],
+  },
 } satisfies Record<string, FakeUsbDeviceShape>;
 
 /** An FTDI line status byte with nothing wrong: transmitter empty (THRE, TEMT). */
@@ -228,6 +287,19 @@ export function ftdiPackets(data: Uint8Array, packetSize: number, lineStatus = F
   }
   return out;
 }
+
+/** Serial data as an F81232 sends it: each byte after the line status register's value. */
+export function f81232Pairs(data: Uint8Array, lineStatus = FINTEK_LINE_OK): Uint8Array {
+  return Uint8Array.from([...data].flatMap((byte) => [lineStatus, byte]));
+}
+
+/** Serial data as an F81534A port sends it: length (all of it), the bytes, the line status. */
+export function f81534aPacket(data: Uint8Array, lineStatus = FINTEK_LINE_OK): Uint8Array {
+  return Uint8Array.of(data.length + 2, ...data, lineStatus);
+}
+
+/** A 16550 line status with nothing wrong: transmitter empty (THRE, TEMT), as the Fintek UARTs send it. */
+export const FINTEK_LINE_OK = 0x60;
 
 /** What each chip sends on its status endpoint, from the status bits it reports. */
 export const statusPackets = {

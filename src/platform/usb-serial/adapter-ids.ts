@@ -1,15 +1,28 @@
 /**
  * The USB ids our vendor-specific drivers take, copied from the id tables of the Linux kernel's
  * USB-serial drivers (drivers/usb/serial/ in recent kernels). Devices with a CDC-ACM interface need
- * no entry: they are recognised by class, whatever their ids.
+ * no entry: they are recognised by class, whatever their ids, unless an entry here takes them
+ * first (the MaxLinear/Exar chips).
  */
 export const IdFamily = {
   ftdi: "ftdi",
   cp210x: "cp210x",
   ch34x: "ch34x",
   pl2303: "pl2303",
+  xr: "xr",
+  f81232: "f81232",
+  f81534a: "f81534a",
 } as const;
 export type IdFamily = (typeof IdFamily)[keyof typeof IdFamily];
+
+/** The register maps of xr_serial.c's xr_types, which its id table gives each product. */
+export const XrType = {
+  xr21v141x: "XR21V141x",
+  xr21b142x: "XR21B142x",
+  xr21b1411: "XR21B1411",
+  xr2280x: "XR2280x",
+} as const;
+export type XrType = (typeof XrType)[keyof typeof XrType];
 
 export interface AdapterIds {
   readonly family: IdFamily;
@@ -27,6 +40,8 @@ export interface AdapterIds {
   readonly uartStateFirst?: true;
   /** PL2303 only: a port without an interrupt-in endpoint reads the first interface's. */
   readonly statusOnFirstInterface?: true;
+  /** MaxLinear/Exar only: the chip's register map. */
+  readonly xrType?: XrType;
 }
 
 export interface DeviceNames {
@@ -39,6 +54,12 @@ const ids = (
   vendorId: number,
   productIds: readonly number[] | "any",
 ): AdapterIds => ({ family, vendorId, productIds });
+
+/** MaxLinear's (Exar's) vendor id, under which xr_serial.c binds every product it lists. */
+const xr = (productIds: readonly number[], xrType: XrType): AdapterIds => ({
+  ...ids(IdFamily.xr, 0x04e2, productIds),
+  xrType,
+});
 
 /** An FTDI board whose serial lines are only `serialInterfaces`. */
 const serialOn = (
@@ -345,4 +366,22 @@ export const ADAPTER_IDS: readonly AdapterIds[] = [
   ids(IdFamily.pl2303, 0x0caa, [0x3001]), // Allied Telesis VT-Kit3
   ids(IdFamily.pl2303, 0x04b3, [0x4016]), // IBM
   ids(IdFamily.pl2303, 0x345f, [0x3020]), // MacroSilicon MS3020
+
+  // xr_serial.c, id_table: each product on its interfaces of class 2 (XR_DEVICE), with the
+  // register map its driver_info names. They look like CDC-ACM devices, and cdc-acm.c ignores
+  // these ids when xr_serial is built; so they are taken by id here before the class is looked at.
+  xr([0x1400, 0x1401, 0x1402, 0x1403], XrType.xr2280x), // XR22800, XR22801, XR22802, XR22804
+  xr([0x1410, 0x1412, 0x1414], XrType.xr21v141x), // XR21V1410, XR21V1412, XR21V1414
+  xr([0x1411], XrType.xr21b1411),
+  xr([0x1420, 0x1422, 0x1424], XrType.xr21b142x), // XR21B1420, XR21B1422, XR21B1424
+
+  // f81232.c: F81232_ID, then F81534A_SERIES_ID (one UART per USB device: in-box 2/4/8/12-port,
+  // non-flash, 2/4/8/12-port). F81534A_CTRL_ID (2c42:16f8) is the family's control device,
+  // which enables the ports and carries no serial line itself, so it is not offered.
+  ids(IdFamily.f81232, 0x1934, [0x0706]),
+  ids(
+    IdFamily.f81534a,
+    0x2c42,
+    [0x1602, 0x1604, 0x1605, 0x1606, 0x1608, 0x1632, 0x1634, 0x1635, 0x1636],
+  ),
 ];

@@ -104,6 +104,20 @@ function functional(described: DescribedInterface, subtype: number): Uint8Array[
   return described.classDescriptors.filter((d) => d[1] === CS_INTERFACE && d[2] === subtype);
 }
 
+/** The data interface a union descriptor pairs with a communications interface, or null. */
+export function unionDataInterfaceOf(
+  described: readonly DescribedInterface[],
+  communications: number,
+): number | null {
+  for (const union of described.flatMap((d) => functional(d, UNION))) {
+    const control = union[3];
+    const subordinates = [...union.subarray(4)];
+    if (control === communications && subordinates[0] !== undefined) return subordinates[0];
+    if (control !== undefined && subordinates.includes(communications)) return control;
+  }
+  return null;
+}
+
 /**
  * The data interface that carries a communications interface's bytes, as the kernel's cdc-acm
  * pairs them: the union descriptor first (read with GET_DESCRIPTOR, which WebUSB does not
@@ -115,12 +129,8 @@ export function cdcDataInterfaceOf(
   described: readonly DescribedInterface[],
   communications: number,
 ): number {
-  for (const union of described.flatMap((d) => functional(d, UNION))) {
-    const control = union[3];
-    const subordinates = [...union.subarray(4)];
-    if (control === communications && subordinates[0] !== undefined) return subordinates[0];
-    if (control !== undefined && subordinates.includes(communications)) return control;
-  }
+  const united = unionDataInterfaceOf(described, communications);
+  if (united !== null) return united;
   const own = described.find((d) => d.interfaceNumber === communications);
   const [callManagement] = own === undefined ? [] : functional(own, CALL_MANAGEMENT);
   const next = described

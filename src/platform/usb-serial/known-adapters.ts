@@ -1,10 +1,13 @@
-import { ADAPTER_IDS, type AdapterIds } from "./adapter-ids";
+import { ADAPTER_IDS, type AdapterIds, XrType } from "./adapter-ids";
 import { CdcAcmDriver, cdcAcmPortInterfaces, hasCdcAcmPort } from "./cdc-acm-driver";
 import { Ch34xDriver } from "./ch34x-driver";
 import { Cp210xDriver } from "./cp210x-driver";
+import { F81232Driver, FintekChips } from "./f81232-driver";
 import { FtdiDriver } from "./ftdi-driver";
 import { Pl2303Driver } from "./pl2303-driver";
 import { bulkEndpointsOf, configurationOf, type DriverFactory } from "./serial-driver";
+import { notSupportedError } from "./usb-errors";
+import { XrDriver } from "./xr-driver";
 
 export const ChipFamily = {
   cdcAcm: "cdcAcm",
@@ -12,11 +15,15 @@ export const ChipFamily = {
   cp210x: "cp210x",
   ch34x: "ch34x",
   pl2303: "pl2303",
+  xr: "xr",
+  f81232: "f81232",
+  f81534a: "f81534a",
 } as const;
 export type ChipFamily = (typeof ChipFamily)[keyof typeof ChipFamily];
 
 /** The WebUSB filter that offers every device with a CDC-ACM interface. */
-const CDC_ACM_CLASS = { classCode: 0x02, subclassCode: 0x02 } as const;
+const COMMUNICATIONS_CLASS = 0x02;
+const CDC_ACM_CLASS = { classCode: COMMUNICATIONS_CLASS, subclassCode: 0x02 } as const;
 
 const nameFits = (wanted: string | undefined, actual: string | undefined | null): boolean =>
   wanted === undefined || wanted === actual;
@@ -95,6 +102,14 @@ function bulkPairInterfaces(device: USBDevice): number[] {
     .sort((a, b) => a - b);
 }
 
+/** xr_serial.c binds each interface of class 2 (XR_DEVICE); each is one port. */
+function communicationsInterfaces(device: USBDevice): number[] {
+  return (configurationOf(device)?.interfaces ?? [])
+    .filter((i) => i.alternate.interfaceClass === COMMUNICATIONS_CLASS)
+    .map((i) => i.interfaceNumber)
+    .sort((a, b) => a - b);
+}
+
 const vendorFamily = (createDriver: DriverFactory): FamilyDriver => ({
   portInterfaces: bulkPairInterfaces,
   createDriver,
@@ -115,4 +130,19 @@ export const FAMILY_DRIVERS: Readonly<Record<ChipFamily, FamilyDriver>> = {
       statusOnFirstInterface: entry?.statusOnFirstInterface === true,
     });
   }),
+  xr: {
+    portInterfaces: communicationsInterfaces,
+    createDriver: (device, n) => {
+      const type = listedEntryOf(device)?.xrType;
+      if (type === undefined)
+        throw notSupportedError("This MaxLinear/Exar chip is not one known here.");
+      // The XR21B142x addresses its registers in a way WebUSB refuses (see XR_REGISTER_MAPS);
+      // in its CDC mode, the one it starts in, the class requests do their work instead.
+      return type === XrType.xr21b142x
+        ? new CdcAcmDriver(device, n)
+        : new XrDriver(device, n, type);
+    },
+  },
+  f81232: vendorFamily((device, n) => new F81232Driver(device, n, FintekChips.f81232)),
+  f81534a: vendorFamily((device, n) => new F81232Driver(device, n, FintekChips.f81534a)),
 };

@@ -10,9 +10,11 @@ import {
 import { lineCoding } from "./cdc-line-coding";
 import { ch34xLineControl } from "./ch34x-driver";
 import { cp210xLineControl } from "./cp210x-driver";
+import { f81232LineControl } from "./f81232-driver";
 import { ftdiDataValue } from "./ftdi-driver";
 import type { LineSettings } from "./line-settings";
 import { UsbSerial } from "./usb-serial";
+import { xr21v141xFormat } from "./xr-driver";
 
 type Transfer = RecordedControlTransfer;
 
@@ -123,6 +125,79 @@ const CH34X_FLOW_OFF = dOut(0x9a, 0x2727, 0x0000);
 const cp210xFlowOff = (port: number) => [
   iIn(0x14, 0, port, 16),
   iOut(0x13, 0, port, [0x01, 0, 0, 0, 0x40, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+];
+
+/**
+ * The XR21V141x's UART enable (xr21v141x_uart_enable) and disable, on channel `c`; xr_set_reg
+ * carries the channel above the register in wIndex.
+ */
+const v141xEnable = (c: number) => [
+  dOut(0, 0x01, 0x0410 + c),
+  dOut(0, 0x03, (c << 8) | 0x03),
+  dOut(0, 0x03, 0x0410 + c),
+];
+const v141xDisable = (c: number) => [dOut(0, 0, (c << 8) | 0x03), dOut(0, 0, 0x0410 + c)];
+/** xr_port_probe and xr_open on an XR21V141x channel, around its seven rate registers. */
+const v141xSequence = (c: number, descriptorLength: number, rate: number[]) => {
+  const at = (register: number) => (c << 8) | register;
+  return [
+    getDescriptor(0x0200, 9),
+    getDescriptor(0x0200, descriptorLength),
+    dOut(0, 0, at(0x1a)), // GPIO_MODE: every pin a GPIO
+    dOut(0, 0x28, at(0x1b)), // GPIO_DIR: DTR and RTS outputs
+    dOut(0, 0x28, at(0x1d)), // GPIO_SET: both released (active low)
+    dOut(0, 1, 0x041c + c), // UART manager: TX FIFO reset
+    dOut(0, 1, 0x0418 + c), // RX FIFO reset
+    ...v141xEnable(c),
+    ...rate.map((byte, i) => dOut(0, byte, at(0x04 + i))),
+    dOut(0, 0x08, at(0x0b)), // 8 data bits, no parity, 1 stop bit
+    dIn(0x01, 0, at(0x1a), 1),
+    ...v141xDisable(c),
+    dOut(0, 0, at(0x0c)), // no flow control
+    dOut(0, 0, at(0x1a)),
+    ...v141xEnable(c),
+    dOut(0, 0x28, at(0x1e)), // GPIO_CLEAR: DTR and RTS asserted
+  ];
+};
+/** The same on the chips with SET_LINE_CODING and a 16-bit register read. */
+const xrCdcSequence = (
+  set: number,
+  get: number,
+  registers: { custom: number; enable: number; flow: number; gpio: number; fifo: number[] },
+  coding: number[],
+) => [
+  getDescriptor(0x0200, 9),
+  getDescriptor(0x0200, 67),
+  dOut(set, 1, registers.custom), // XR_CUSTOM_DRIVER_ACTIVE
+  dOut(set, 0, registers.gpio),
+  dOut(set, 0x28, registers.gpio + 1),
+  dOut(set, 0x28, registers.gpio + 2),
+  ...registers.fifo.map((register) => dOut(set, 1, register)),
+  dOut(set, 0x03, registers.enable),
+  classOut(0x20, 0, 0, coding),
+  dIn(get, 0, registers.gpio, 2),
+  dOut(set, 0, registers.enable),
+  dOut(set, 0, registers.flow),
+  dOut(set, 0, registers.gpio),
+  dOut(set, 0x03, registers.enable),
+  dOut(set, 0x28, registers.gpio + 3),
+];
+/** f81232_set_register / f81232_get_register: request 0xa0, the register in wValue. */
+const fOut = (register: number, value: number) => dOut(0xa0, register, 0, [value]);
+const fIn = (register: number) => dIn(0xa0, register, 0, 1);
+/** f81232_port_enable, f81232_set_baudrate and the LCR, then DTR and RTS with OUT2. */
+const fintekSequence = (clock: number, lcr: number, divisor: number) => [
+  fOut(0x122, 0x87), // FCR: FIFOs on and cleared, trigger 8
+  fOut(0x121, 0x08), // IER: modem status only
+  fIn(0x106),
+  fOut(0x106, clock),
+  fIn(0x123),
+  fOut(0x123, lcr | 0x80),
+  fOut(0x120, divisor & 0xff),
+  fOut(0x121, divisor >> 8),
+  fOut(0x123, lcr),
+  fOut(0x123, 0x03), // 8N1
+  fOut(0x124, 0x0b), // MCR: DTR, RTS, OUT2
 ];
 
 describe("open sequences", () => {
@@ -328,6 +403,82 @@ describe("open sequences", () => {
         classOut(0x22, 0x03, 0),
       ],
     ],
+    [
+      "XR21V1410 (divisor 5000, no fraction)",
+      FAKE_ADAPTERS.xr21v1410,
+      null,
+      0,
+      9600,
+      v141xSequence(0, 67, [0x88, 0x13, 0x00, 0, 0, 0, 0]),
+    ],
+    [
+      "XR21V1412 second channel (divisor 416 and 21/32, channel 1 in wIndex)",
+      FAKE_ADAPTERS.xr21v1412,
+      null,
+      1,
+      115200,
+      v141xSequence(1, 125, [0xa0, 0x01, 0x00, 0x6d, 0x0b, 0x6a, 0x0b]),
+    ],
+    [
+      "XR21B1411 (12-bit registers)",
+      FAKE_ADAPTERS.xr21b1411,
+      null,
+      0,
+      19200,
+      xrCdcSequence(
+        0x00,
+        0x01,
+        { custom: 0x20d, enable: 0xc00, flow: 0xc06, gpio: 0xc0c, fifo: [0xc80, 0xcc0] },
+        [0x00, 0x4b, 0x00, 0x00, 0x00, 0x00, 0x08],
+      ),
+    ],
+    [
+      "XR22802 (its own request 5)",
+      FAKE_ADAPTERS.xr22802,
+      null,
+      0,
+      9600,
+      xrCdcSequence(
+        0x05,
+        0x05,
+        { custom: 0x81, enable: 0x40, flow: 0x46, gpio: 0x4c, fifo: [0x60, 0x63] },
+        LINE_CODING_9600_8N1,
+      ),
+    ],
+    [
+      "XR21B1420 (by class requests only)",
+      FAKE_ADAPTERS.xr21b1420,
+      null,
+      0,
+      9600,
+      [
+        getDescriptor(0x0200, 9),
+        getDescriptor(0x0200, 67),
+        classOut(0x20, 0, 0, LINE_CODING_9600_8N1),
+        classOut(0x22, 0x03, 0),
+      ],
+    ],
+    [
+      "F81232 (1.846 MHz clock, divisor 12)",
+      FAKE_ADAPTERS.f81232,
+      null,
+      0,
+      9600,
+      fintekSequence(0x00, 0x00, 12),
+    ],
+    [
+      "F81534A port (24 MHz clock, divisor 6; the clock field and the mode bits masked in)",
+      FAKE_ADAPTERS.f81534a,
+      answers({ "160:262": [0xfc], "160:263": [0xf4], "160:291": [0x03] }),
+      0,
+      250000,
+      [
+        fOut(0x10e, 0x40), // GPIO: mode pin 2 an input, RS-232
+        fIn(0x107),
+        fOut(0x107, 0xfb), // 128-byte FIFO, trigger 4x
+        ...fintekSequence(0xfe, 0x03, 6),
+      ],
+    ],
   ])("%s", async (_name, shape, answer, portIndex, baud, expected) => {
     const { device } = await openPort(shape, answer, portIndex, baud);
     expect(device.controlTransfers).toEqual(expected);
@@ -369,6 +520,28 @@ describe("open sequences", () => {
     },
   );
 
+  // xr_close and f81232_close, after DTR and RTS are dropped: the UART (and the XR21V141x's
+  // FIFOs) off, the Fintek's interrupts off.
+  test.each<[string, FakeUsbDeviceShape, number[], Transfer[]]>([
+    [
+      "XR21V1410",
+      FAKE_ADAPTERS.xr21v1410,
+      [0, 1],
+      [dOut(0, 0x28, 0x1d), dOut(0, 0, 0x03), dOut(0, 0, 0x0410)],
+    ],
+    ["F81232", FAKE_ADAPTERS.f81232, [0], [fOut(0x124, 0x08), fOut(0x121, 0)]],
+  ])(
+    "%s claims its interfaces and leaves the chip idle on close",
+    async (_n, shape, claimed, closing) => {
+      const { device, port } = await openPort(shape, null, 0, 9600);
+      expect(device.claimedInterfaces).toEqual(claimed);
+      const before = device.controlTransfers.length;
+      await port.close();
+      expect(device.claimedInterfaces).toEqual([]);
+      expect(device.controlTransfers.slice(before)).toEqual(closing);
+    },
+  );
+
   test("an adapter that refuses a setup request fails the open and is released", async () => {
     const device = new FakeUsbDevice(FAKE_ADAPTERS.ft232r);
     device.stalledOut.push({ request: 0x03 });
@@ -391,13 +564,15 @@ describe("data formats other than 8N1", () => {
   });
 
   test.each([
-    [line(7, "even", 2), 0x1207, 0x0722, 0xde, [2, 2, 7]],
-    [line(8, "odd", 1), 0x0108, 0x0810, 0xcb, [0, 1, 8]],
-  ])("%o", (settings, ftdi, cp210x, ch34x, cdcTail) => {
+    [line(7, "even", 2), 0x1207, 0x0722, 0xde, [2, 2, 7], 0xa7, 0x1e],
+    [line(8, "odd", 1), 0x0108, 0x0810, 0xcb, [0, 1, 8], 0x18, 0x0b],
+  ])("%o", (settings, ftdi, cp210x, ch34x, cdcTail, xr21v141x, f81232) => {
     expect(ftdiDataValue(settings)).toBe(ftdi);
     expect(cp210xLineControl(settings)).toBe(cp210x);
     expect(ch34xLineControl(settings)).toBe(ch34x);
     expect([...lineCoding(settings).subarray(4)]).toEqual(cdcTail);
+    expect(xr21v141xFormat(settings)).toBe(xr21v141x);
+    expect(f81232LineControl(settings)).toBe(f81232);
   });
 
   test("an old CH341 refuses anything but 8N1", async () => {

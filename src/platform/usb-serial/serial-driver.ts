@@ -85,11 +85,14 @@ export function bulkEndpointsOf(usbInterface: USBInterface): BulkEndpoints | nul
 
 /**
  * The common life of a driver whose port lives on one claimed interface with a pair of bulk
- * endpoints (FTDI, CP210x, CH34x, PL2303). Subclasses program the chip.
+ * endpoints (FTDI, CP210x, CH34x, PL2303, Fintek), or whose bulk pair sits on a data interface
+ * beside it (MaxLinear/Exar). Subclasses program the chip.
  */
 export abstract class SingleInterfaceDriver implements SerialDriver {
   private _claimed = false;
   private _statusPipe: StatusPipe | null = null;
+  /** The interface of the bulk pair, where it is not the port's own; released with the port. */
+  private _dataInterface: number | null = null;
   /** Another interface claimed for its status endpoint, released with the port. */
   private _statusInterface: number | null = null;
   /** Where the chip's line errors go while the port is open. */
@@ -102,10 +105,11 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
 
   async open(line: LineSettings, onLineError: LineErrorSink): Promise<BulkEndpoints> {
     this.lineError = onLineError;
-    const declared = bulkEndpointsOf(interfaceOf(this.device, this.interfaceNumber));
+    const dataNumber = await this.dataInterface();
+    const declared = bulkEndpointsOf(interfaceOf(this.device, dataNumber));
     if (declared === null) {
       throw notSupportedError(
-        `Interface ${this.interfaceNumber} of the USB serial adapter has no bulk endpoints.`,
+        `Interface ${dataNumber} of the USB serial adapter has no bulk endpoints.`,
       );
     }
     const sized = (e: Endpoint): Endpoint => ({
@@ -120,6 +124,10 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
     };
     await this.device.claimInterface(this.interfaceNumber);
     this._claimed = true;
+    if (dataNumber !== this.interfaceNumber) {
+      await this.device.claimInterface(dataNumber);
+      this._dataInterface = dataNumber;
+    }
     await this.configure(line, endpoints);
     await this.setSignals(true, true);
     this._statusPipe?.start();
@@ -146,6 +154,10 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
     if (!this._claimed) return;
     this._claimed = false;
     await ignoreFailure(this.shutDown());
+    if (this._dataInterface !== null) {
+      await ignoreFailure(this.device.releaseInterface(this._dataInterface));
+      this._dataInterface = null;
+    }
     await ignoreFailure(this.device.releaseInterface(this.interfaceNumber));
     if (this._statusInterface !== null) {
       await ignoreFailure(this.device.releaseInterface(this._statusInterface));
@@ -178,6 +190,11 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
     this._statusInterface = elsewhere;
     this._statusPipe = new StatusPipe(this.device, other, onPacket);
     return elsewhere;
+  }
+
+  /** The interface that holds the port's bulk pair: its own unless the chip says otherwise. */
+  protected async dataInterface(): Promise<number> {
+    return this.interfaceNumber;
   }
 
   /** An endpoint's real packet size: as declared unless the chip is known to misdeclare it. */
