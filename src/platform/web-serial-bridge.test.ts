@@ -89,6 +89,16 @@ describe("WebSerialBridge", () => {
     ]);
   });
 
+  test.each([
+    ["xr", 0x04e2, 0x1410, "MaxLinear/Exar XR (04E2:1410)"],
+    ["f81232", 0x1934, 0x0706, "Fintek F81232 (1934:0706)"],
+    ["f81534a", 0x2c42, 0x1634, "Fintek F81534A (2C42:1634)"],
+  ])("names the %s chips too", async (driverType, usbVendorId, usbProductId, deviceName) => {
+    serial.attach(new FakeSerialPort({ usbVendorId, usbProductId }));
+    const [device] = await bridge.methods.invokeMethod("listDevices");
+    expect(device).toMatchObject({ driverType, deviceName });
+  });
+
   test("opens 8N1 at the asked baud rate, and closes cleanly on disconnect", async () => {
     const port = new FakeSerialPort({ usbVendorId: 0x0403, usbProductId: 0x6001 });
     serial.attach(port);

@@ -32,6 +32,9 @@ const CHIPS: ReadonlyMap<number, { readonly driverType: string; readonly label: 
     [0x10c4, { driverType: "cp21xx", label: "Silicon Labs CP210x" }],
     [0x1a86, { driverType: "ch34x", label: "WCH CH34x" }],
     [0x067b, { driverType: "prolific", label: "Prolific PL2303" }],
+    [0x04e2, { driverType: "xr", label: "MaxLinear/Exar XR" }],
+    [0x1934, { driverType: "f81232", label: "Fintek F81232" }],
+    [0x2c42, { driverType: "f81534a", label: "Fintek F81534A" }],
   ],
 );
 const CDC = { driverType: "cdc", label: "USB serial device" } as const;

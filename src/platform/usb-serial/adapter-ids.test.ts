@@ -1,5 +1,9 @@
 import { expect, test } from "vitest";
-import { FAKE_ADAPTERS, FakeUsbDevice } from "../../test-support/fake-usb-device";
+import {
+  FAKE_ADAPTERS,
+  FakeUsbDevice,
+  type FakeUsbDeviceShape,
+} from "../../test-support/fake-usb-device";
 import { type ChipFamily, chipFamilyOf, chooserFilters } from "./known-adapters";
 
 /** Offered by its ids, not by the CDC-ACM class filter. */
@@ -42,4 +46,25 @@ test.each<[string, ChipFamily | null, number, number]>([
 test("the chooser gets each filter once, also for boards under a vendor taken whole", () => {
   const filters = chooserFilters().map((f) => JSON.stringify(f));
   expect(filters.length).toBe(new Set(filters).size);
+});
+
+// xr_serial.c takes its ids before cdc-acm.c, which ignores them; f81232.c lists the F81534A's
+// ports, not its control device.
+test.each<[string, FakeUsbDeviceShape, ChipFamily | null]>([
+  ["XR21V1410", FAKE_ADAPTERS.xr21v1410, "xr"],
+  ["XR21B1420, CDC-ACM by its descriptors", FAKE_ADAPTERS.xr21b1420, "xr"],
+  ["XR22802", FAKE_ADAPTERS.xr22802, "xr"],
+  [
+    "an unlisted product under the same vendor, by class",
+    { ...FAKE_ADAPTERS.xr21b1420, productId: 0x1430 },
+    "cdcAcm",
+  ],
+  ["F81232", FAKE_ADAPTERS.f81232, "f81232"],
+  ["an F81534A port", FAKE_ADAPTERS.f81534a, "f81534a"],
+  ["the F81534A's control device", { ...FAKE_ADAPTERS.f81534a, productId: 0x16f8 }, null],
+])("%s: driven as %s", (_, shape, family) => {
+  expect(chipFamilyOf(new FakeUsbDevice(shape))).toBe(family);
+  expect(listedInChooser(shape.vendorId, shape.productId)).toBe(
+    family !== null && family !== "cdcAcm",
+  );
 });

@@ -2,9 +2,11 @@ import { describe, expect, test } from "vitest";
 import { ch34xBaudSetting } from "./ch34x-baud";
 import { checkCp210xBaud, cp210xActualBaud } from "./cp210x-baud";
 import { cp210xPortOf } from "./cp210x-driver";
+import { f81232BaudSetting } from "./f81232-baud";
 import { ftdiBaudSetting } from "./ftdi-baud";
 import { pl2303BaudSetting } from "./pl2303-baud";
 import { Pl2303Types } from "./pl2303-driver";
+import { xr21v141xBaudSetting } from "./xr-baud";
 
 const within = (actual: number, requested: number, bound: number) =>
   Math.abs(actual - requested) / requested <= bound;
@@ -173,4 +175,49 @@ describe("CP210x rates", () => {
     expect(cp210xActualBaud(cp2104, 100_000)).toBe(100_000);
     expect(() => checkCp210xBaud(cp2102, 1_000_001)).toThrow(RangeError);
   });
+});
+
+describe("XR21V141x fractional divisor (xr21v141x_set_baudrate)", () => {
+  // 48 MHz over the rate: the whole divisor, and the 32nds that pick the clock masks (the
+  // receive mask by the divisor's parity).
+  test.each([
+    [9600, 5000, 0x000, 0x000, 9600],
+    [19200, 2500, 0x000, 0x000, 19200],
+    [115200, 416, 0xb6d, 0xb6a, 1_536_000_000 / 13333], // 416 21/32, even
+    [14400, 3333, 0x912, 0x924, 1_536_000_000 / 106666], // 3333 10/32, odd
+    [46, 1_043_478, 0x444, 0x110, 1_536_000_000 / 33391304], // the slowest: 8/32, three bytes
+  ])("%i baud -> divisor %i, masks %s/%s", (baud, divisor, txMask, rxMask, actual) => {
+    const setting = xr21v141xBaudSetting(baud);
+    expect(setting).toEqual({ divisor, txMask, rxMask, actualBaud: actual });
+    expect(within(setting.actualBaud, baud, 0.001)).toBe(true);
+  });
+
+  test.each([[45], [48_000_001]])("%i baud is out of range", (baud) => {
+    expect(() => xr21v141xBaudSetting(baud)).toThrow(`The XR21V141x cannot run at ${baud} baud.`);
+  });
+});
+
+describe("F81232 clock source and divisor (f81232_find_clk)", () => {
+  // The first baud base (clock / 16) the rate divides: 115200 (1.846 MHz, source 0),
+  // 921600 (14.77 MHz, 3), 1152000 (18.46 MHz, 1), 1500000 (24 MHz, 2).
+  test.each([
+    [9600, 0x00, 12],
+    [19200, 0x00, 6],
+    [115200, 0x00, 1],
+    [460800, 0x03, 2],
+    [128000, 0x01, 9],
+    [250000, 0x02, 6],
+    [1_500_000, 0x02, 1],
+  ])("%i baud -> clock source %i, divisor %i", (baud, clockSource, divisor) => {
+    expect(f81232BaudSetting("F81232", baud)).toEqual({ clockSource, divisor });
+  });
+
+  test.each([[7000], [1_000_000], [3_000_000]])(
+    "%i baud, which no base divides, is refused",
+    (baud) => {
+      expect(() => f81232BaudSetting("F81232", baud)).toThrow(
+        `The F81232 cannot run at ${baud} baud.`,
+      );
+    },
+  );
 });

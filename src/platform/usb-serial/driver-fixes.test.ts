@@ -67,6 +67,24 @@ describe("the data format reaches every chip (7E1)", () => {
       () => undefined,
       { request: 0x20, data: [0x80, 0x25, 0, 0, 0, 2, 7] },
     ],
+    [
+      "XR21V141x format register 0x0b: 7 data bits, parity 2 (even) in bits 4-6",
+      FAKE_ADAPTERS.xr21v1410,
+      () => undefined,
+      { request: 0x00, value: 0x27, index: 0x0b },
+    ],
+    [
+      "XR2280x line coding (xr_cdc_set_line_coding)",
+      FAKE_ADAPTERS.xr22802,
+      () => undefined,
+      { request: 0x20, data: [0x80, 0x25, 0, 0, 0, 2, 7] },
+    ],
+    [
+      "F81232 LCR: word length 2 (7 bits), parity on, even",
+      FAKE_ADAPTERS.f81232,
+      () => undefined,
+      { request: 0xa0, value: 0x123, data: [0x1a] },
+    ],
   ])("%s", async (_name, shape, answer, framing) => {
     const { device, port } = await portOf(shape, answer);
     await port.open({ baudRate: 9600, dataBits: 7, parity: "even", stopBits: 1 });
@@ -460,6 +478,38 @@ describe("break and the modem status lines", () => {
       ],
       lines(true, false, false, false),
     ],
+    // xr_break_ctl sets every bit of the register's width; xr_tiocmget reads GPIO_STATUS,
+    // whose pins are active low (CTS 0x10, DSR 0x04, RI 0x01, CD 0x02).
+    [
+      "XR21V141x: TX_BREAK 0xff, GPIO_STATUS of one byte",
+      FAKE_ADAPTERS.xr21v1410,
+      byRequest({ 1: [0x05] }),
+      [
+        [0x00, 0xff, 0x14],
+        [0x00, 0, 0x14],
+      ],
+      lines(true, false, false, true),
+    ],
+    [
+      "XR21B1411: 12-bit TX_BREAK",
+      FAKE_ADAPTERS.xr21b1411,
+      byRequest({ 1: [0xff, 0xff] }),
+      [
+        [0x00, 0xfff, 0xc0a],
+        [0x00, 0, 0xc0a],
+      ],
+      lines(false, false, false, false),
+    ],
+    [
+      "XR22802: 16-bit TX_BREAK and GPIO_STATUS, request 5",
+      FAKE_ADAPTERS.xr22802,
+      byRequest({ 5: [0x3a, 0x00] }),
+      [
+        [0x05, 0xffff, 0x4a],
+        [0x05, 0, 0x4a],
+      ],
+      lines(false, true, true, false),
+    ],
   ])("%s", async (_name, shape, answer, breakRequests, signals) => {
     const { device, port } = await portOf(shape, answer);
     await port.open({ baudRate: 9600 });
@@ -540,6 +590,84 @@ describe("break and the modem status lines", () => {
     await expect(port.setSignals({ break: true })).rejects.toThrow(
       "The CP2105's second port cannot send a break.",
     );
+  });
+
+  // xr_tiocmset_port: an asserted line's pin is cleared, a released one's set, clear first.
+  test.each<[SerialOutputSignals, [number, number][]]>([
+    [
+      { dataTerminalReady: false },
+      [
+        [0x20, 0x1e],
+        [0x08, 0x1d],
+      ],
+    ],
+    [{ dataTerminalReady: false, requestToSend: false }, [[0x28, 0x1d]]],
+  ])("XR21V141x DTR and RTS: %o", async (signals, writes) => {
+    const { device, port } = await portOf(FAKE_ADAPTERS.xr21v1410, () => undefined);
+    await port.open({ baudRate: 9600 });
+    const before = device.controlTransfers.length;
+    await port.setSignals(signals);
+    expect(device.controlTransfers.slice(before).map((t) => [t.value, t.index])).toEqual(writes);
+  });
+
+  describe("F81232", () => {
+    /** The register writes after `from`, as [register, value]. */
+    const writes = (device: FakeUsbDevice, from: number) =>
+      device.controlTransfers
+        .slice(from)
+        .filter((t) => t.direction === "out")
+        .map((t) => [t.value, t.data?.[0]]);
+    const MSR = 0x126;
+    const msrAnswer =
+      (msr: () => number): ControlInAnswer =>
+      (setup) =>
+        setup.value === MSR ? Uint8Array.of(msr()) : undefined;
+
+    test("break: the LCR's bit 6 over the format (f81232_break_ctl); DTR and RTS with OUT2", async () => {
+      const { device, port } = await portOf(FAKE_ADAPTERS.f81232, () => undefined);
+      await port.open({ baudRate: 9600, dataBits: 7, parity: "even" });
+      const before = device.controlTransfers.length;
+      await port.setSignals({ break: true });
+      await port.setSignals({ break: false });
+      await port.setSignals({ requestToSend: false });
+      expect(writes(device, before)).toEqual([
+        [0x123, 0x5a],
+        [0x123, 0x1a],
+        [0x124, 0x09],
+      ]);
+    });
+
+    // f81232_read_msr keeps the last MSR that showed a change (bits 0-3); CTS 0x10, DSR 0x20,
+    // RI 0x40, DCD 0x80.
+    test.each<[string, number, SerialInputSignals]>([
+      ["a change shown", 0xb1, lines(true, true, false, true)],
+      ["no change shown, so none taken", 0xb0, lines(false, false, false, false)],
+    ])("modem lines, %s", async (_name, msr, signals) => {
+      const { port } = await portOf(
+        FAKE_ADAPTERS.f81232,
+        msrAnswer(() => msr),
+      );
+      await port.open({ baudRate: 9600 });
+      expect(await port.getSignals()).toEqual(signals);
+    });
+
+    test("a modem-status interrupt fetches the MSR; a line-status one does not", async () => {
+      let msr = 0x41;
+      const { device, port } = await portOf(
+        FAKE_ADAPTERS.f81232,
+        msrAnswer(() => msr),
+      );
+      await port.open({ baudRate: 9600 });
+      const msrReads = () => device.controlTransfers.filter((t) => t.value === MSR).length;
+      device.pushStatus(Uint8Array.of(0x06));
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      expect(msrReads()).toBe(0);
+      device.pushStatus(Uint8Array.of(0x00));
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      expect(msrReads()).toBe(1);
+      msr = 0x50; // CTS, but no change shown since
+      expect(await port.getSignals()).toEqual(lines(false, false, true, false));
+    });
   });
 
   describe("a CH340 without a break register simulates one (ch341_simulate_break)", () => {

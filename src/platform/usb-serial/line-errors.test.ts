@@ -5,6 +5,8 @@ import {
   FakeUsb,
   FakeUsbDevice,
   type FakeUsbDeviceShape,
+  f81232Pairs,
+  f81534aPacket,
   ftdiPackets,
   statusPackets,
 } from "../../test-support/fake-usb-device";
@@ -260,5 +262,48 @@ describe("PL2303 with its status endpoint on another interface", () => {
     expect(device.isReading(1)).toBe(readsStatus);
     await port.close();
     expect(device.claimedInterfaces).toEqual([]);
+  });
+});
+
+describe("Fintek: the line status register sent with the data", () => {
+  const bytes = (...b: number[]) => Uint8Array.from(b);
+  const CHIPS = {
+    F81232: [FAKE_ADAPTERS.f81232, f81232Pairs],
+    F81534A: [FAKE_ADAPTERS.f81534a, f81534aPacket],
+  } satisfies Record<string, [FakeUsbDeviceShape, (data: Uint8Array, lsr?: number) => Uint8Array]>;
+
+  // f81232_handle_lsr: break 0x10 over parity 0x04 over framing 0x08, an overrun 0x02 beside
+  // them; 0x60 is THRE and TEMT, nothing wrong.
+  test.each<[keyof typeof CHIPS, string, Uint8Array[], number[], string | null]>([
+    ["F81232", "parity", [bytes(0x60, 0x41, 0x64, 0x42)], [0x41, 0x42], "ParityError"],
+    ["F81232", "framing", [bytes(0x68, 0x41)], [0x41], "FramingError"],
+    ["F81232", "a break and its NUL", [bytes(0x70, 0x00)], [0x00], "BreakError"],
+    ["F81232", "an overrun", [bytes(0x62, 0x41)], [0x41], "BufferOverrunError"],
+    ["F81232", "break over parity", [bytes(0x74, 0x00)], [0x00], "BreakError"],
+    ["F81232", "parity over framing and overrun", [bytes(0x6e, 0x41)], [0x41], "ParityError"],
+    ["F81232", "the 1-byte status sent at open, dropped", [bytes(0x64)], [MARK], null],
+    ["F81232", "an odd-length transfer, dropped", [bytes(0x64, 0x41, 0x60)], [MARK], null],
+    [
+      "F81534A",
+      "parity on the packet's bytes",
+      [f81534aPacket(bytes(0x41, 0x42), 0x64)],
+      [0x41, 0x42],
+      "ParityError",
+    ],
+    [
+      "F81534A",
+      "a length byte that does not match, dropped",
+      [bytes(0x05, 0x41, 0x64)],
+      [MARK],
+      null,
+    ],
+  ])("%s, %s", async (chip, _name, transfers, before, error) => {
+    const [shape, frame] = CHIPS[chip];
+    const { device, port } = await openPort(shape);
+    const sends = transfers.map((t) => () => device.pushIn(t));
+    const outcome = await readAround(port, [...sends, () => device.pushIn(frame(bytes(MARK)))]);
+    expect(outcome).toEqual(
+      error === null ? { before, error: null, after: [] } : { before, error, after: [MARK] },
+    );
   });
 });

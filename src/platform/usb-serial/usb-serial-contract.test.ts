@@ -3,6 +3,7 @@ import {
   FakeUsb,
   FakeUsbDevice,
   type FakeUsbDeviceShape,
+  f81232Pairs,
   ftdiPackets,
   statusPackets,
 } from "../../test-support/fake-usb-device";
@@ -29,6 +30,9 @@ const FAMILIES: readonly Family[] = [
     (bytes) => bytes,
     (d) => d.pushStatus(statusPackets.pl2303(0x20)),
   ],
+  // Neither reports a line error on its own without data: a babbling transfer stands in.
+  ["XR21V1410", FAKE_ADAPTERS.xr21v1410, (bytes) => bytes, (d) => d.pushBabble()],
+  ["F81232", FAKE_ADAPTERS.f81232, (bytes) => f81232Pairs(bytes), (d) => d.pushBabble()],
   [
     "CDC-ACM (CH9102)",
     FAKE_ADAPTERS.ch9102,
