@@ -134,8 +134,8 @@ const exar = (productId: number, interfaces: readonly FakeInterfaceShape[]) => (
   interfaces,
 });
 
-/** A Fintek UART's one vendor interface: status interrupt in, then its bulk pair. */
-const fintekInterface = {
+/** A 16550 bridge's one vendor interface (Fintek, ARK3116): status interrupt in, then its bulk pair. */
+const uartBridgeInterface = {
   interfaceNumber: 0,
   interfaceClass: 0xff,
   endpoints: [
@@ -259,14 +259,22 @@ export const FAKE_ADAPTERS = {
     productId: 0x0706,
     deviceRelease: 0x0001,
     usbRelease: 0x0110,
-    interfaces: [fintekInterface],
+    interfaces: [uartBridgeInterface],
   },
   /** One port of an F81534A: each is a USB device of its own behind the chip's hub. */
   f81534a: {
     vendorId: 0x2c42,
     productId: 0x1634,
     deviceRelease: 0x0001,
-    interfaces: [fintekInterface],
+    interfaces: [uartBridgeInterface],
+  },
+  /** The KQ-U8A cable: one vendor interface with its status endpoint. */
+  ark3116: {
+    vendorId: 0x6547,
+    productId: 0x0232,
+    deviceRelease: 0x0001,
+    usbRelease: 0x0110,
+    interfaces: [uartBridgeInterface],
   },
 } satisfies Record<string, FakeUsbDeviceShape>;
 
@@ -305,6 +313,8 @@ export const FINTEK_LINE_OK = 0x60;
 export const statusPackets = {
   /** PL2303: 10 bytes, the UART state at index 8. */
   pl2303: (uartState: number) => Uint8Array.of(0xa1, 0x20, 0, 0, 0, 0, 2, 0, uartState, 0),
+  /** ARK3116: 0xe8, then the UART's IIR, LSR and MSR. */
+  ark3116: (iir: number, lsr: number, msr: number) => Uint8Array.of(0xe8, iir, lsr, msr),
   /** CH34x: 4 bytes, the event byte first, then the idle values the kernel names. */
   ch34x: (events: number) => Uint8Array.of(events, 0x7d, 0x94, 0xee),
   /** CDC-ACM: a SERIAL_STATE notification for the interface, 8-byte header and 2-byte state. */

@@ -49,7 +49,7 @@ test("the chooser gets each filter once, also for boards under a vendor taken wh
 });
 
 // xr_serial.c takes its ids before cdc-acm.c, which ignores them; f81232.c lists the F81534A's
-// ports, not its control device.
+// ports, not its control device; ark3116.c its chip and an IrDA adapter.
 test.each<[string, FakeUsbDeviceShape, ChipFamily | null]>([
   ["XR21V1410", FAKE_ADAPTERS.xr21v1410, "xr"],
   ["XR21B1420, CDC-ACM by its descriptors", FAKE_ADAPTERS.xr21b1420, "xr"],
@@ -62,6 +62,12 @@ test.each<[string, FakeUsbDeviceShape, ChipFamily | null]>([
   ["F81232", FAKE_ADAPTERS.f81232, "f81232"],
   ["an F81534A port", FAKE_ADAPTERS.f81534a, "f81534a"],
   ["the F81534A's control device", { ...FAKE_ADAPTERS.f81534a, productId: 0x16f8 }, null],
+  ["ARK3116", FAKE_ADAPTERS.ark3116, "ark3116"],
+  [
+    "the IrDA adapter on an ARK3116",
+    { ...FAKE_ADAPTERS.ark3116, vendorId: 0x18ec, productId: 0x3118 },
+    "ark3116",
+  ],
 ])("%s: driven as %s", (_, shape, family) => {
   expect(chipFamilyOf(new FakeUsbDevice(shape))).toBe(family);
   expect(listedInChooser(shape.vendorId, shape.productId)).toBe(

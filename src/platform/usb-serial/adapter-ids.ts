@@ -12,6 +12,7 @@ export const IdFamily = {
   xr: "xr",
   f81232: "f81232",
   f81534a: "f81534a",
+  ark3116: "ark3116",
 } as const;
 export type IdFamily = (typeof IdFamily)[keyof typeof IdFamily];
 
@@ -384,4 +385,8 @@ export const ADAPTER_IDS: readonly AdapterIds[] = [
     0x2c42,
     [0x1602, 0x1604, 0x1605, 0x1606, 0x1608, 0x1632, 0x1634, 0x1635, 0x1636],
   ),
+
+  // ark3116.c, id_table: the chip's own id (the KQ-U8A cable), and a USB to IrDA adapter on it.
+  ids(IdFamily.ark3116, 0x6547, [0x0232]),
+  ids(IdFamily.ark3116, 0x18ec, [0x3118]),
 ];

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { ark3116BaudSetting } from "./ark3116-driver";
 import { ch34xBaudSetting } from "./ch34x-baud";
 import { checkCp210xBaud, cp210xActualBaud } from "./cp210x-baud";
 import { cp210xPortOf } from "./cp210x-driver";
@@ -220,4 +221,24 @@ describe("F81232 clock source and divisor (f81232_find_clk)", () => {
       );
     },
   );
+});
+
+describe("ARK3116 divisor (calc_divisor)", () => {
+  // 3 MHz over the rate, rounded; register 0x0e gets the Windows driver's value for two rates.
+  test.each([
+    [9600, 313, 0],
+    [19200, 156, 0],
+    [115200, 26, 0],
+    [14400, 208, 0],
+    [250000, 12, 0],
+    [460800, 7, 1],
+    [921600, 3, 2],
+  ])("%i baud -> divisor %i, register 0x0e %i", (baud, divisor, override) => {
+    expect(ark3116BaudSetting(baud)).toEqual({ divisor, override });
+    if (override === 0) expect(within(3e6 / divisor, baud, 0.03)).toBe(true);
+  });
+
+  test.each([[74], [3_000_001], [2_000_000]])("%i baud is refused", (baud) => {
+    expect(() => ark3116BaudSetting(baud)).toThrow(`The ARK3116 cannot run at ${baud} baud.`);
+  });
 });

@@ -80,6 +80,12 @@ describe("the data format reaches every chip (7E1)", () => {
       { request: 0x20, data: [0x80, 0x25, 0, 0, 0, 2, 7] },
     ],
     [
+      "ARK3116 LCR: the same 16450 layout",
+      FAKE_ADAPTERS.ark3116,
+      () => undefined,
+      { request: 0xfe, value: 0x1a, index: 3 },
+    ],
+    [
       "F81232 LCR: word length 2 (7 bits), parity on, even",
       FAKE_ADAPTERS.f81232,
       () => undefined,
@@ -510,6 +516,16 @@ describe("break and the modem status lines", () => {
       ],
       lines(false, true, true, false),
     ],
+    [
+      "ARK3116: the LCR's break bit (ark3116_break_ctl), the MSR read at open",
+      FAKE_ADAPTERS.ark3116,
+      byRequest({ 254: [0x30] }),
+      [
+        [0xfe, 0x53, 3],
+        [0xfe, 0x13, 3],
+      ],
+      lines(true, true, false, false),
+    ],
   ])("%s", async (_name, shape, answer, breakRequests, signals) => {
     const { device, port } = await portOf(shape, answer);
     await port.open({ baudRate: 9600 });
@@ -534,6 +550,12 @@ describe("break and the modem status lines", () => {
       FAKE_ADAPTERS.pl2303hx,
       statusPackets.pl2303(0x08),
       lines(false, false, true, false),
+    ],
+    [
+      "ARK3116: the MSR of a modem-status interrupt",
+      FAKE_ADAPTERS.ark3116,
+      statusPackets.ark3116(0x00, 0, 0xc0),
+      lines(false, false, true, true),
     ],
     [
       "CDC-ACM: SERIAL_STATE DSR, RI (CTS always on)",

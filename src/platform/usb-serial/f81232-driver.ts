@@ -1,35 +1,38 @@
 import { f81232BaudSetting } from "./f81232-baud";
 import type { LineSettings } from "./line-settings";
-import type { LineStatusBits } from "./line-status";
-import { lineErrorIn } from "./line-status";
 import { ignoreFailure, modemLines, SingleInterfaceDriver } from "./serial-driver";
+import {
+  IER_MODEM_STATUS,
+  LCR_BREAK,
+  LCR_DLAB,
+  MCR_DTR,
+  MCR_RTS,
+  MSR_ANY_DELTA,
+  MSR_LINES,
+  reportLineStatus,
+  Uart16550,
+  uart16550LineControl,
+} from "./uart-16550";
 import { type ControlSetup, controlIn, controlOut } from "./usb-control";
 
 /** Every register is read and written, one byte at a time, with this vendor request. */
 const REGISTER_REQUEST = 0xa0;
 
-/** The 16550 UART's registers, from SERIAL_BASE_ADDRESS 0x120. */
-const RBR_DLL = 0x120;
-const IER_DLM = 0x121;
-const FCR = 0x122;
-const LCR = 0x123;
-const MCR = 0x124;
-const MSR = 0x126;
+/** The UART's registers start at SERIAL_BASE_ADDRESS. */
+const UART_BASE = 0x120;
+const RBR_DLL = UART_BASE + Uart16550.rbrDll;
+const IER_DLM = UART_BASE + Uart16550.ierDlm;
+const FCR = UART_BASE + Uart16550.fcr;
+const LCR = UART_BASE + Uart16550.lcr;
+const MCR = UART_BASE + Uart16550.mcr;
+const MSR = UART_BASE + Uart16550.msr;
 const CLOCK_REGISTER = 0x106;
 const CLOCK_MASK = 0x03;
 
 /** FIFOs on and cleared, trigger at 8 (f81232_port_enable). */
 const FCR_OPEN = 0x87;
-/** Only modem-status interrupts: the line status comes with the data (f81232_port_enable). */
-const IER_MODEM_STATUS = 0x08;
-const LCR_DLAB = 0x80;
-const LCR_BREAK = 0x40;
-const MCR_DTR = 0x01;
-const MCR_RTS = 0x02;
 /** f81232_set_mctrl keeps OUT2 on, which lets the chip raise its interrupts. */
 const MCR_OUT2 = 0x08;
-const MSR_ANY_DELTA = 0x0f;
-const MSR_BITS = { cts: 0x10, dsr: 0x20, ri: 0x40, dcd: 0x80 } as const;
 /** The interrupt identification of a status packet: 0 for a modem-status change. */
 const IIR_MASK = 0x07;
 const IIR_MODEM_STATUS = 0x00;
@@ -41,17 +44,6 @@ const F81534A_MODE_OPEN = 0x0b;
 /** F81534A_GPIO_REG: mode pin 2 an input (tri-stated with pull-up), so the port is RS-232. */
 const F81534A_GPIO = 0x10e;
 const F81534A_GPIO_RS232 = 0x40;
-
-/**
- * The line status register's error bits (f81232_handle_lsr): break over parity over framing,
- * an overrun beside them.
- */
-const LSR_ERRORS: LineStatusBits = [
-  [0x10, "BreakError"],
-  [0x04, "ParityError"],
-  [0x08, "FramingError"],
-];
-const LSR_OVERRUN = 0x02;
 
 /** The F81232 reads 256 bytes at a time (bulk_in_size), in 64-byte packets. */
 const F81232_PACKETS_PER_READ = 4;
@@ -105,7 +97,7 @@ export class F81232Driver extends SingleInterfaceDriver {
   /** f81232_tiocmget: the MSR read anew, taken only when it shows a change (f81232_read_msr). */
   override async readSignals(): Promise<SerialInputSignals> {
     await this.readModemStatus();
-    return modemLines(this._modemStatus, MSR_BITS);
+    return modemLines(this._modemStatus, MSR_LINES);
   }
 
   /**
@@ -117,13 +109,13 @@ export class F81232Driver extends SingleInterfaceDriver {
     if (this._chip.f81534a) {
       const length = transfer[0] ?? 0;
       if (transfer.length < 3 || length !== transfer.length) return new Uint8Array(0);
-      this.checkLineStatus(transfer[length - 1] ?? 0);
+      reportLineStatus(transfer[length - 1] ?? 0, this.lineError);
       return transfer.subarray(1, length - 1);
     }
     if (transfer.length < 2 || transfer.length % 2 !== 0) return new Uint8Array(0);
     const data = new Uint8Array(transfer.length / 2);
     for (let i = 0; i < data.length; i += 1) {
-      this.checkLineStatus(transfer[2 * i] ?? 0);
+      reportLineStatus(transfer[2 * i] ?? 0, this.lineError);
       data[i] = transfer[2 * i + 1] ?? 0;
     }
     return data;
@@ -145,7 +137,8 @@ export class F81232Driver extends SingleInterfaceDriver {
     await this.write("set up its buffers", FCR, FCR_OPEN);
     await this.write("enable its status interrupt", IER_DLM, IER_MODEM_STATUS);
     await this.setBaudRate(line.baudRate);
-    this._lineControl = f81232LineControl(line);
+    // f81232_set_termios: the 16550 layout, mark and space parity aside.
+    this._lineControl = uart16550LineControl(line);
     await this.write("set the data format", LCR, this._lineControl);
     await this.listenForStatus((packet) => {
       // f81232_update_line_status: a modem-status change is fetched from the MSR.
@@ -177,12 +170,6 @@ export class F81232Driver extends SingleInterfaceDriver {
     if ((status & MSR_ANY_DELTA) !== 0) this._modemStatus = status;
   }
 
-  private checkLineStatus(lsr: number): void {
-    const error = lineErrorIn(lsr, LSR_ERRORS);
-    if (error !== null) this.lineError(error);
-    if ((lsr & LSR_OVERRUN) !== 0) this.lineError("BufferOverrunError");
-  }
-
   /** f81232_set_mask_register: read, change the masked bits, write back. */
   private async writeMasked(purpose: string, register: number, mask: number, value: number) {
     const current = await this.read(purpose, register);
@@ -207,13 +194,4 @@ export class F81232Driver extends SingleInterfaceDriver {
       index: 0,
     };
   }
-}
-
-/** f81232_set_termios's LCR: word length (bits 0-1), two stop bits, parity on, even. */
-export function f81232LineControl(line: LineSettings): number {
-  let lcr = line.dataBits - 5;
-  if (line.stopBits === 2) lcr |= 0x04;
-  if (line.parity !== "none") lcr |= 0x08;
-  if (line.parity === "even") lcr |= 0x10;
-  return lcr;
 }

@@ -1,4 +1,5 @@
 import { ADAPTER_IDS, type AdapterIds, XrType } from "./adapter-ids";
+import { Ark3116Driver } from "./ark3116-driver";
 import { CdcAcmDriver, cdcAcmPortInterfaces, hasCdcAcmPort } from "./cdc-acm-driver";
 import { Ch34xDriver } from "./ch34x-driver";
 import { Cp210xDriver } from "./cp210x-driver";
@@ -18,6 +19,7 @@ export const ChipFamily = {
   xr: "xr",
   f81232: "f81232",
   f81534a: "f81534a",
+  ark3116: "ark3116",
 } as const;
 export type ChipFamily = (typeof ChipFamily)[keyof typeof ChipFamily];
 
@@ -145,4 +147,5 @@ export const FAMILY_DRIVERS: Readonly<Record<ChipFamily, FamilyDriver>> = {
   },
   f81232: vendorFamily((device, n) => new F81232Driver(device, n, FintekChips.f81232)),
   f81534a: vendorFamily((device, n) => new F81232Driver(device, n, FintekChips.f81534a)),
+  ark3116: vendorFamily((device, n) => new Ark3116Driver(device, n)),
 };

@@ -307,3 +307,69 @@ describe("Fintek: the line status register sent with the data", () => {
     );
   });
 });
+
+describe("ARK3116: the line status from the interrupt endpoint, laid on the next bytes", () => {
+  const bytes = (...b: number[]) => Uint8Array.from(b);
+  // ark3116_read_int_callback: 0xe8, IIR (0x06 line status, 0x00 modem status), LSR, MSR; and
+  // ark3116_process_read_urb, which takes the gathered status with the next transfer.
+  test.each<[string, Uint8Array[], Uint8Array[], number[], string | null]>([
+    ["parity", [statusPackets.ark3116(0x06, 0x04, 0)], [bytes(0x41)], [0x41], "ParityError"],
+    ["framing", [statusPackets.ark3116(0x06, 0x08, 0)], [bytes(0x41)], [0x41], "FramingError"],
+    ["a break", [statusPackets.ark3116(0x06, 0x10, 0)], [bytes(0x00)], [0x00], "BreakError"],
+    [
+      "an overrun",
+      [statusPackets.ark3116(0x06, 0x02, 0)],
+      [bytes(0x41)],
+      [0x41],
+      "BufferOverrunError",
+    ],
+    [
+      "two reports gathered: a break, then framing; the break told",
+      [statusPackets.ark3116(0x06, 0x10, 0), statusPackets.ark3116(0x06, 0x08, 0)],
+      [bytes(0x00)],
+      [0x00],
+      "BreakError",
+    ],
+    [
+      "a modem-status report's LSR is not read",
+      [statusPackets.ark3116(0x00, 0x04, 0)],
+      [bytes(MARK)],
+      [MARK],
+      null,
+    ],
+    [
+      "a packet without its 0xe8 is not read",
+      [bytes(0xe9, 0x06, 0x04, 0)],
+      [bytes(MARK)],
+      [MARK],
+      null,
+    ],
+    [
+      "an empty transfer takes the status away",
+      [statusPackets.ark3116(0x06, 0x04, 0)],
+      [bytes(), bytes(MARK)],
+      [MARK],
+      null,
+    ],
+  ])("%s", async (_name, status, transfers, before, error) => {
+    const { device, port } = await openPort(FAKE_ADAPTERS.ark3116);
+    const outcome = await readAround(port, [
+      ...status.map((packet) => () => device.pushStatus(packet)),
+      ...transfers.map((t) => () => device.pushIn(t)),
+      () => device.pushIn(bytes(MARK)),
+    ]);
+    expect(outcome).toEqual(
+      error === null ? { before, error: null, after: [] } : { before, error, after: [MARK] },
+    );
+  });
+
+  test("an LSR read at open with an error flags the first bytes, as ark3116_open keeps it", async () => {
+    const lsr: ControlInAnswer = (setup) => (setup.index === 5 ? bytes(0x08) : undefined);
+    const { device, port } = await openPort(FAKE_ADAPTERS.ark3116, lsr);
+    const outcome = await readAround(port, [
+      () => device.pushIn(bytes(0x41)),
+      () => device.pushIn(bytes(MARK)),
+    ]);
+    expect(outcome).toEqual({ before: [0x41], error: "FramingError", after: [MARK] });
+  });
+});

@@ -10,9 +10,9 @@ import {
 import { lineCoding } from "./cdc-line-coding";
 import { ch34xLineControl } from "./ch34x-driver";
 import { cp210xLineControl } from "./cp210x-driver";
-import { f81232LineControl } from "./f81232-driver";
 import { ftdiDataValue } from "./ftdi-driver";
 import type { LineSettings } from "./line-settings";
+import { uart16550LineControl } from "./uart-16550";
 import { UsbSerial } from "./usb-serial";
 import { xr21v141xFormat } from "./xr-driver";
 
@@ -199,6 +199,26 @@ const fintekSequence = (clock: number, lcr: number, divisor: number) => [
   fOut(0x123, 0x03), // 8N1
   fOut(0x124, 0x0b), // MCR: DTR, RTS, OUT2
 ];
+
+/** ark3116_write_reg / ark3116_read_reg: request 0xfe, the register in wIndex. */
+const aOut = (register: number, value: number) => dOut(0xfe, value, register);
+const aIn = (register: number) => dIn(0xfe, 0, register, 1);
+/** ark3116_port_probe: all off, the mode, 9600 (divisor 313) and 8N1. */
+const ark3116Probe = (mode: Transfer[], after: Transfer[]) => [
+  aOut(1, 0), // IER
+  aOut(2, 0), // FCR
+  aOut(8, 0), // handshake control
+  aOut(4, 0), // MCR
+  ...mode,
+  aOut(3, 0x80),
+  aOut(0, 0x39),
+  aOut(1, 0x01),
+  aOut(3, 0x03),
+  aOut(0x0e, 0),
+  ...after,
+];
+/** ark3116_open: the receive register emptied, MSR and LSR read, interrupts and DMA on. */
+const ARK3116_OPEN = [aIn(0), aIn(6), aIn(5), aOut(1, 0x0c), aOut(2, 0x08)];
 
 describe("open sequences", () => {
   test.each<[string, FakeUsbDeviceShape, ControlInAnswer | null, number, number, Transfer[]]>([
@@ -479,6 +499,49 @@ describe("open sequences", () => {
         ...fintekSequence(0xfe, 0x03, 6),
       ],
     ],
+    [
+      "ARK3116 at 9600 (the probe's divisor kept; the LCR with its even-parity bit)",
+      FAKE_ADAPTERS.ark3116,
+      null,
+      0,
+      9600,
+      [...ark3116Probe([aOut(0x0b, 0)], []), ...ARK3116_OPEN, aOut(3, 0x13), aOut(4, 0x03)],
+    ],
+    [
+      "ARK3116 at 115200 (divisor 26, written with DMA off)",
+      FAKE_ADAPTERS.ark3116,
+      null,
+      0,
+      115200,
+      [
+        ...ark3116Probe([aOut(0x0b, 0)], []),
+        ...ARK3116_OPEN,
+        aOut(2, 0),
+        aOut(3, 0x93),
+        aOut(0, 26),
+        aOut(1, 0),
+        aOut(3, 0x13),
+        aOut(0x0e, 0),
+        aOut(2, 0x08),
+        aOut(4, 0x03),
+      ],
+    ],
+    [
+      "ARK3116 IrDA adapter (is_irda)",
+      { ...FAKE_ADAPTERS.ark3116, vendorId: 0x18ec, productId: 0x3118 },
+      null,
+      0,
+      9600,
+      [
+        ...ark3116Probe(
+          [aOut(0x0b, 1), aOut(0x0c, 0), aOut(0x0d, 0x41), aOut(0x0a, 1)],
+          [aOut(0x09, 0)],
+        ),
+        ...ARK3116_OPEN,
+        aOut(3, 0x13),
+        aOut(4, 0x03),
+      ],
+    ],
   ])("%s", async (_name, shape, answer, portIndex, baud, expected) => {
     const { device } = await openPort(shape, answer, portIndex, baud);
     expect(device.controlTransfers).toEqual(expected);
@@ -530,6 +593,7 @@ describe("open sequences", () => {
       [dOut(0, 0x28, 0x1d), dOut(0, 0, 0x03), dOut(0, 0, 0x0410)],
     ],
     ["F81232", FAKE_ADAPTERS.f81232, [0], [fOut(0x124, 0x08), fOut(0x121, 0)]],
+    ["ARK3116", FAKE_ADAPTERS.ark3116, [0], [aOut(4, 0), aOut(2, 0), aOut(1, 0)]],
   ])(
     "%s claims its interfaces and leaves the chip idle on close",
     async (_n, shape, claimed, closing) => {
@@ -566,13 +630,13 @@ describe("data formats other than 8N1", () => {
   test.each([
     [line(7, "even", 2), 0x1207, 0x0722, 0xde, [2, 2, 7], 0xa7, 0x1e],
     [line(8, "odd", 1), 0x0108, 0x0810, 0xcb, [0, 1, 8], 0x18, 0x0b],
-  ])("%o", (settings, ftdi, cp210x, ch34x, cdcTail, xr21v141x, f81232) => {
+  ])("%o", (settings, ftdi, cp210x, ch34x, cdcTail, xr21v141x, uart16550) => {
     expect(ftdiDataValue(settings)).toBe(ftdi);
     expect(cp210xLineControl(settings)).toBe(cp210x);
     expect(ch34xLineControl(settings)).toBe(ch34x);
     expect([...lineCoding(settings).subarray(4)]).toEqual(cdcTail);
     expect(xr21v141xFormat(settings)).toBe(xr21v141x);
-    expect(f81232LineControl(settings)).toBe(f81232);
+    expect(uart16550LineControl(settings)).toBe(uart16550);
   });
 
   test("an old CH341 refuses anything but 8N1", async () => {

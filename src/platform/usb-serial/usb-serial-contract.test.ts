@@ -30,9 +30,10 @@ const FAMILIES: readonly Family[] = [
     (bytes) => bytes,
     (d) => d.pushStatus(statusPackets.pl2303(0x20)),
   ],
-  // Neither reports a line error on its own without data: a babbling transfer stands in.
+  // None of these reports a line error on its own without data: a babbling transfer stands in.
   ["XR21V1410", FAKE_ADAPTERS.xr21v1410, (bytes) => bytes, (d) => d.pushBabble()],
   ["F81232", FAKE_ADAPTERS.f81232, (bytes) => f81232Pairs(bytes), (d) => d.pushBabble()],
+  ["ARK3116", FAKE_ADAPTERS.ark3116, (bytes) => bytes, (d) => d.pushBabble()],
   [
     "CDC-ACM (CH9102)",
     FAKE_ADAPTERS.ch9102,
