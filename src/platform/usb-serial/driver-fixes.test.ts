@@ -119,7 +119,42 @@ describe("the data format reaches every chip (7E1)", () => {
       { baudRate: 9600, parity: "even" },
       "This CH34x chip runs only with 8 data bits, no parity and 1 stop bit.",
     ],
-  ])("%s refuses framings it cannot run", async (_name, shape, answer, options, message) => {
+    [
+      "an XR21V141x, below its generator's slowest rate",
+      FAKE_ADAPTERS.xr21v1410,
+      () => undefined,
+      { baudRate: 45 },
+      "The XR21V141x cannot run at 45 baud.",
+    ],
+    [
+      "an F81232, a rate no clock source divides",
+      FAKE_ADAPTERS.f81232,
+      () => undefined,
+      { baudRate: 7000 },
+      "The F81232 cannot run at 7000 baud.",
+    ],
+    [
+      "an F81534A port, likewise",
+      FAKE_ADAPTERS.f81534a,
+      () => undefined,
+      { baudRate: 1_000_000 },
+      "The F81534A cannot run at 1000000 baud.",
+    ],
+    [
+      "an ARK3116, a rate its divisor misses",
+      FAKE_ADAPTERS.ark3116,
+      () => undefined,
+      { baudRate: 2_000_000 },
+      "The ARK3116 cannot run at 2000000 baud.",
+    ],
+    [
+      "an XR2280x, asked for hardware flow control",
+      FAKE_ADAPTERS.xr22802,
+      () => undefined,
+      { baudRate: 9600, flowControl: "hardware" },
+      "Hardware flow control is not available on USB adapters driven here.",
+    ],
+  ])("%s refuses line settings it cannot run", async (_name, shape, answer, options, message) => {
     const { device, port } = await portOf(shape, answer);
     await expect(port.open(options)).rejects.toThrow(message);
     expect(device.opened).toBe(false);
