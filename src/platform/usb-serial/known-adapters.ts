@@ -138,7 +138,7 @@ export const FAMILY_DRIVERS: Readonly<Record<ChipFamily, FamilyDriver>> = {
       const type = listedEntryOf(device)?.xrType;
       if (type === undefined)
         throw notSupportedError("This MaxLinear/Exar chip is not one known here.");
-      // The XR21B142x addresses its registers in a way WebUSB refuses (see XR_REGISTER_MAPS);
+      // The XR21B142x addresses its registers in a way WebUSB refuses (see xr-driver.ts);
       // in its CDC mode, the one it starts in, the class requests do their work instead.
       return type === XrType.xr21b142x
         ? new CdcAcmDriver(device, n)

@@ -85,7 +85,7 @@ export function bulkEndpointsOf(usbInterface: USBInterface): BulkEndpoints | nul
 
 /**
  * The common life of a driver whose port lives on one claimed interface with a pair of bulk
- * endpoints (FTDI, CP210x, CH34x, PL2303, Fintek), or whose bulk pair sits on a data interface
+ * endpoints (FTDI, CP210x, CH34x, PL2303, Fintek, ARK3116), or whose bulk pair sits on a data interface
  * beside it (MaxLinear/Exar). Subclasses program the chip.
  */
 export abstract class SingleInterfaceDriver implements SerialDriver {

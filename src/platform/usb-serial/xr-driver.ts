@@ -36,7 +36,7 @@ interface XrRegisterMap {
 
 export type XrRegisterType = Exclude<XrType, typeof XrType.xr21b142x>;
 
-export const XR_REGISTER_MAPS: Readonly<Record<XrRegisterType, XrRegisterMap>> = {
+const XR_REGISTER_MAPS: Readonly<Record<XrRegisterType, XrRegisterMap>> = {
   [XrType.xr21v141x]: {
     name: "XR21V141x",
     width: 8,
