@@ -311,7 +311,8 @@ describe("Fintek: the line status register sent with the data", () => {
 describe("ARK3116: the line status from the interrupt endpoint, laid on the next bytes", () => {
   const bytes = (...b: number[]) => Uint8Array.from(b);
   // ark3116_read_int_callback: 0xe8, IIR (0x06 line status, 0x00 modem status), LSR, MSR; and
-  // ark3116_process_read_urb, which takes the gathered status with the next transfer.
+  // ark3116_process_read_urb, which takes the gathered status with the next transfer (so a row
+  // without an error sends a byte before the mark, which a status wrongly kept would flag).
   test.each<[string, Uint8Array[], Uint8Array[], number[], string | null]>([
     ["parity", [statusPackets.ark3116(0x06, 0x04, 0)], [bytes(0x41)], [0x41], "ParityError"],
     ["framing", [statusPackets.ark3116(0x06, 0x08, 0)], [bytes(0x41)], [0x41], "FramingError"],
@@ -333,22 +334,22 @@ describe("ARK3116: the line status from the interrupt endpoint, laid on the next
     [
       "a modem-status report's LSR is not read",
       [statusPackets.ark3116(0x00, 0x04, 0)],
-      [bytes(MARK)],
-      [MARK],
+      [bytes(0x41)],
+      [0x41, MARK],
       null,
     ],
     [
       "a packet without its 0xe8 is not read",
       [bytes(0xe9, 0x06, 0x04, 0)],
-      [bytes(MARK)],
-      [MARK],
+      [bytes(0x41)],
+      [0x41, MARK],
       null,
     ],
     [
       "an empty transfer takes the status away",
       [statusPackets.ark3116(0x06, 0x04, 0)],
-      [bytes(), bytes(MARK)],
-      [MARK],
+      [bytes(), bytes(0x41)],
+      [0x41, MARK],
       null,
     ],
   ])("%s", async (_name, status, transfers, before, error) => {

@@ -606,6 +606,16 @@ describe("open sequences", () => {
     },
   );
 
+  test("closing one channel of an XR21V1412 releases its two interfaces, the other channel's stay", async () => {
+    const device = new FakeUsbDevice(FAKE_ADAPTERS.xr21v1412);
+    const [first, second] = await new UsbSerial(new FakeUsb([device])).getPorts();
+    await first?.open({ baudRate: 9600 });
+    await second?.open({ baudRate: 9600 });
+    expect(device.claimedInterfaces).toEqual([0, 1, 2, 3]);
+    await first?.close();
+    expect(device.claimedInterfaces).toEqual([2, 3]);
+  });
+
   test("an adapter that refuses a setup request fails the open and is released", async () => {
     const device = new FakeUsbDevice(FAKE_ADAPTERS.ft232r);
     device.stalledOut.push({ request: 0x03 });
