@@ -13,8 +13,8 @@ import { xr21v141xBaudSetting } from "./xr-baud";
  * One of xr_serial.c's xr_types: the vendor requests that write and read a register, how wide
  * its registers are, and where each UART register lies. The XR21B142x's map is not here: it
  * addresses its registers as interface requests whose wIndex low byte is the register, and
- * WebUSB (Chromium's usb_device.cc) refuses an interface request unless that
- * byte names a claimed interface; so that chip is driven by its CDC class requests instead.
+ * WebUSB (Chromium's usb_device.cc) refuses an interface request unless that byte names a
+ * claimed interface; so that chip is driven by its CDC class requests instead.
  */
 interface XrRegisterMap {
   readonly name: string;
