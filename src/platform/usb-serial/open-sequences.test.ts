@@ -119,6 +119,13 @@ const HXN_SEQUENCE = [
   dOut(0x80, 0x0a, 0x1d), // flow control field set to "none", bit 0 kept
   classOut(0x22, 0x03, 0),
 ];
+/** A CDC-ACM function's descriptors read, then its line coding and DTR and RTS, at 9600 8N1. */
+const CDC_ACM_SEQUENCE = [
+  getDescriptor(0x0200, 9),
+  getDescriptor(0x0200, 67),
+  classOut(0x20, 0, 0, LINE_CODING_9600_8N1),
+  classOut(0x22, 0x03, 0),
+];
 const PL2303_REGISTERS = { "1:128": [0x0f], "129:10": [0x01] };
 const CH34X_FLOW_OFF = dOut(0x9a, 0x2727, 0x0000);
 /** GET_FLOW, then SET_FLOW with DTR and RTS held active and no handshaking (from a zero block). */
@@ -410,19 +417,7 @@ describe("open sequences", () => {
       9600,
       [DEVICE_DESCRIPTOR, ...HXN_SEQUENCE],
     ],
-    [
-      "CDC-ACM (CH9102)",
-      FAKE_ADAPTERS.ch9102,
-      null,
-      0,
-      9600,
-      [
-        getDescriptor(0x0200, 9),
-        getDescriptor(0x0200, 67),
-        classOut(0x20, 0, 0, LINE_CODING_9600_8N1),
-        classOut(0x22, 0x03, 0),
-      ],
-    ],
+    ["CDC-ACM (CH9102)", FAKE_ADAPTERS.ch9102, null, 0, 9600, CDC_ACM_SEQUENCE],
     [
       "XR21V1410 (divisor 5000, no fraction)",
       FAKE_ADAPTERS.xr21v1410,
@@ -471,12 +466,7 @@ describe("open sequences", () => {
       null,
       0,
       9600,
-      [
-        getDescriptor(0x0200, 9),
-        getDescriptor(0x0200, 67),
-        classOut(0x20, 0, 0, LINE_CODING_9600_8N1),
-        classOut(0x22, 0x03, 0),
-      ],
+      CDC_ACM_SEQUENCE,
     ],
     [
       "F81232 (1.846 MHz clock, divisor 12)",
