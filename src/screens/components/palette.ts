@@ -22,8 +22,20 @@ export const Palette = {
 } as const;
 export type PaletteColor = (typeof Palette)[keyof typeof Palette];
 
-/** `color` (a #RRGGBB colour) at the given opacity, as a CSS colour. */
+/** A colour `withOpacity` made: its channels and its opacity. */
+const TINTED = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/;
+
+/**
+ * `color` (a #RRGGBB colour, or one this function made) at the given opacity of its own, as a
+ * CSS colour: a tint of a tint stays the same hue, fainter.
+ */
 export function withOpacity(color: string, opacity: number): string {
+  const tinted = TINTED.exec(color);
+  if (tinted !== null) {
+    const [, red, green, blue, own] = tinted;
+    return `rgba(${red}, ${green}, ${blue}, ${Number(own) * opacity})`;
+  }
+  if (!/^#[\da-fA-F]{6}$/.test(color)) throw new RangeError(`Not a #RRGGBB colour: ${color}`);
   const value = Number.parseInt(color.slice(1), 16);
   const red = (value >> 16) & 0xff;
   const green = (value >> 8) & 0xff;
