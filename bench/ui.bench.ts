@@ -4,6 +4,7 @@
 // main-thread cost per reading on the home screen and on the debug terminal with a full capture.
 // Prints figures; asserts nothing.
 // Run: npx tsx bench/ui.bench.ts [--seconds 30] [--only start,home,stability,debug]
+//      [--resting-pointer] (the debug figures with the pointer left where the clicks put it)
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { lookupAppLocalizations } from "../src/l10n/app-localizations";
@@ -22,6 +23,7 @@ import { kb, loadLine, type Summary, summarize, verdictLine } from "./lib/stats"
 const SECONDS = numberOption("seconds", 30);
 /** The sections to run, so one figure can be taken again without the others. */
 const SECTIONS = choicesOption("only", ["start", "home", "stability", "debug"] as const);
+const RESTING_POINTER = process.argv.includes("--resting-pointer");
 const RATE = 20;
 /** A quiet stream, to tell the cost of readings from the screen's own upkeep. */
 const BASELINE_RATE = 1;
@@ -204,6 +206,17 @@ function printScreen(title: string, app: ScreenFigures, floor: ScreenFigures, go
   );
 }
 
+/**
+ * Puts the pointer on the top-left corner of the page, the same spot on the app and on the floor
+ * page, before the debug terminal is measured. Chromium hit-tests a resting pointer after every
+ * layout; after the clicks that open the terminal it rested over the feed, whose cards change
+ * under it at every draw, while the floor page, never clicked, had none. A tablet has no resting
+ * pointer at all, so both pages are measured with theirs parked where nothing changes.
+ */
+async function parkPointer(page: Page): Promise<void> {
+  if (!RESTING_POINTER) await page.mouse.move(0, 0);
+}
+
 async function openDebugTerminalWithFullCapture(page: Page): Promise<void> {
   // Fill the capture quickly; the measurement then runs at the rate under test.
   await scale(page, "setStreamRate", 100);
@@ -337,11 +350,15 @@ async function main(): Promise<void> {
         await firstFrames(() => floorPage.open(app.browser)),
       );
     }
-    if (SECTIONS.has("home") || SECTIONS.has("debug")) {
+    const measureFloor = async (parked: boolean) => {
       const floorScreen = await floorPage.open(app.browser);
-      floorFigures = await measureScreen(floorScreen);
+      if (parked) await parkPointer(floorScreen);
+      const figures = await measureScreen(floorScreen);
       await floorScreen.context().close();
-    }
+      return figures;
+    };
+    if (SECTIONS.has("home")) floorFigures = await measureFloor(false);
+    const debugFloor = SECTIONS.has("debug") ? await measureFloor(true) : null;
     if (SECTIONS.has("home") || SECTIONS.has("stability") || SECTIONS.has("debug")) {
       page = await app.openApp();
       await pairAndWaitForWeights(app);
@@ -371,12 +388,13 @@ async function main(): Promise<void> {
         `  the main thread's CPU time of the same tasks: median ${cpu.median.toFixed(2)} ms, p10 ${cpu.p10.toFixed(2)} ms, max ${cpu.max.toFixed(2)} ms`,
       );
     }
-    if (page !== null && floorFigures !== null && SECTIONS.has("debug")) {
+    if (page !== null && debugFloor !== null) {
       await openDebugTerminalWithFullCapture(page);
+      await parkPointer(page);
       printScreen(
-        `debug terminal, full ${CAPTURE_SIZE}-chunk capture, ${RATE} readings/s`,
+        `debug terminal, full ${CAPTURE_SIZE}-chunk capture, ${RATE} readings/s, pointer ${RESTING_POINTER ? "resting where it clicked" : "parked at the top-left corner on both pages"}`,
         await measureScreen(page),
-        floorFigures,
+        debugFloor,
         1.3,
       );
       console.log(
