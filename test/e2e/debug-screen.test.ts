@@ -108,6 +108,8 @@ describe("capture", () => {
     const page = await open();
     await openDebug(page);
     await cards(page, "rx").first().waitFor();
+    // Silent from here, so the log and the counter see the same capture.
+    await scale(page, "setStreamRate", 0.001);
     const rxBefore = await badgeBytes(page, "rx-badge");
     await scale(page, "injectReadError", "FramingError");
     const mark = cards(page, "error").last();
@@ -119,6 +121,9 @@ describe("capture", () => {
     const log = await downloadLog(page);
     expect(log.text).toMatch(/^\[[\d:.]+\] {2}RX {2}line error: FramingError$/m);
     expect(log.text).toMatch(/^Errors {4}: [1-9]\d*$/m);
+    // A mark is not a frame: the counter agrees with the log's frame count.
+    const frames = Number(/^Frames {4}: (\d+)$/m.exec(log.text)?.[1]);
+    await expect.poll(() => frameCount(page)).toBe(en.debugFrames(frames));
   });
 
   test("clear empties the capture and the counters", async () => {

@@ -16,6 +16,7 @@ export class Capture {
   private _size = 0;
   private _rxBytes = 0;
   private _txBytes = 0;
+  private _lineErrors = 0;
   private _nextId = 0;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -32,6 +33,11 @@ export class Capture {
 
   get txBytes(): number {
     return this._txBytes;
+  }
+
+  /** Chunks held that are frames: the line-error marks among them are not. */
+  get frames(): number {
+    return this._size - this._lineErrors;
   }
 
   get version(): number {
@@ -65,10 +71,13 @@ export class Capture {
 
   private _add(chunk: Chunk): void {
     this._nextId += 1;
+    if (chunk.lineError !== null) this._lineErrors += 1;
     if (this._size < MAX_CHUNKS) {
       this._ring[(this._first + this._size) % MAX_CHUNKS] = chunk;
       this._size += 1;
     } else {
+      const dropped = this._ring[this._first];
+      if (dropped !== undefined && dropped.lineError !== null) this._lineErrors -= 1;
       this._ring[this._first] = chunk;
       this._first = (this._first + 1) % MAX_CHUNKS;
     }
@@ -79,6 +88,7 @@ export class Capture {
     this._ring.fill(undefined);
     this._first = 0;
     this._size = 0;
+    this._lineErrors = 0;
     this._rxBytes = 0;
     this._txBytes = 0;
     this._changed();

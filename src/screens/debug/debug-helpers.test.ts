@@ -135,6 +135,34 @@ describe("capture", () => {
     expect(capture.chunks()[0]!.id).not.toBe(firstId);
   });
 
+  test.each([
+    { case: "frames only", marks: [], chunks: 3, frames: 3 },
+    { case: "a mark among them", marks: [1], chunks: 4, frames: 3 },
+    {
+      case: "the mark first, dropped by the bound",
+      marks: [0],
+      chunks: MAX_CHUNKS,
+      frames: MAX_CHUNKS,
+    },
+    {
+      case: "a mark last, after the bound drops a frame",
+      marks: [MAX_CHUNKS],
+      chunks: MAX_CHUNKS,
+      frames: MAX_CHUNKS - 1,
+    },
+  ])("line-error marks are held but not counted as frames: $case", ({ marks, chunks, frames }) => {
+    const capture = new Capture();
+    const total = chunks === MAX_CHUNKS ? MAX_CHUNKS + 1 : chunks;
+    for (let index = 0; index < total; index++) {
+      if ((marks as number[]).includes(index)) capture.appendLineError("FramingError", time);
+      else capture.append(Uint8Array.of(index & 0xff), false, time);
+    }
+    expect({ chunks: capture.size, frames: capture.frames }).toEqual({ chunks, frames });
+    capture.clear();
+    capture.append(Uint8Array.of(1), false, time);
+    expect(capture.frames).toBe(1);
+  });
+
   test("every change reaches its listeners and moves the version until they leave", () => {
     const capture = new Capture();
     const heard = vi.fn();

@@ -27,13 +27,13 @@ const RULE = "─".repeat(52);
 /** The shareable text log of a capture; every line ends with LF. */
 export function debugLogText(capture: Capture, generated: PreciseTime): string {
   const chunks = capture.chunks();
-  const lineErrors = chunks.filter((chunk) => chunk.lineError !== null).length;
+  const lineErrors = chunks.length - capture.frames;
   const lines = [
     "=== QuilPOS Scale Debug Log ===",
     `Generated : ${logTimestamp(generated)}`,
     `RX bytes  : ${capture.rxBytes}`,
     `TX bytes  : ${capture.txBytes}`,
-    `Frames    : ${chunks.length - lineErrors}`,
+    `Frames    : ${capture.frames}`,
     ...(lineErrors > 0 ? [`Errors    : ${lineErrors}`] : []),
     RULE,
     "",

@@ -8,6 +8,7 @@ import type { DrawPace } from "./draw-pace";
  */
 export class ShownCapture {
   private _size = 0;
+  private _frames = 0;
   private _rxBytes = 0;
   private _txBytes = 0;
   private _version = 0;
@@ -26,6 +27,11 @@ export class ShownCapture {
   /** Chunks held at the last draw. */
   get size(): number {
     return this._size;
+  }
+
+  /** Frames held at the last draw: the chunks less the line-error marks. */
+  get frames(): number {
+    return this._frames;
   }
 
   get rxBytes(): number {
@@ -75,6 +81,7 @@ export class ShownCapture {
   private _take(): void {
     this._takenAt = this._capture.version;
     this._size = this._capture.size;
+    this._frames = this._capture.frames;
     this._rxBytes = this._capture.rxBytes;
     this._txBytes = this._capture.txBytes;
   }

@@ -97,11 +97,12 @@ export const CaptureBar = memo(function CaptureBar({
   onSaveAndShare: () => void;
   l10n: AppLocalizations;
 }) {
-  // Drawn again only as the capture turns empty or not; the count is written into its text.
+  // Drawn again only as the capture turns empty or not; the count is written into its text. A
+  // line-error mark is not a frame: the count leaves the marks out, as the log does.
   const empty = useSyncExternalStore(shown.subscribe, () => shown.size === 0);
   const count = useShownCount<HTMLElement>(
     shown,
-    useCallback(() => shown.size, [shown]),
+    useCallback(() => shown.frames, [shown]),
     useCallback((size: number) => l10n.debugFrames(size), [l10n]),
   );
   return (
