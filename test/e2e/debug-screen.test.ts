@@ -334,4 +334,25 @@ describe("at a glance", () => {
     await saveScreenshot(page, "debug-phone");
     await expectNoSeriousAxeViolations(page, "the debug terminal on a phone");
   });
+
+  test.each([
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+    { width: 800, height: 1280 },
+  ])(
+    "at $width×$height the feed shows two whole cards at least, the trend and the panel on screen",
+    async ({ width, height }) => {
+      const page = await open({ viewport: { width, height } });
+      await openDebug(page);
+      const card = await cards(page, "rx").first().boundingBox();
+      const feed = await page.getByTestId("chunk-feed").boundingBox();
+      const trend = await page.getByTestId("weight-trend").boundingBox();
+      const panel = await page.locator("footer").boundingBox();
+      expect(feed?.height ?? 0).toBeGreaterThanOrEqual(2 * (card?.height ?? Number.NaN));
+      expect(trend?.height ?? 0).toBeGreaterThan(0);
+      expect((panel?.y ?? Number.NaN) + (panel?.height ?? 0)).toBeLessThanOrEqual(height);
+      expect(await smallTapTargets(page)).toEqual([]);
+      await saveScreenshot(page, `debug-${width}x${height}`);
+    },
+  );
 });

@@ -14,6 +14,7 @@ import type { AppLocalizations } from "../../l10n/app-localizations";
 import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
 import { commandFromInput, LineEnding } from "./command";
+import { SHORT_SCREEN } from "./debug-styles";
 import { PRESETS, presetTooltip } from "./presets";
 
 /** Switches big enough to tap: 48 by 48 at least. */
@@ -75,7 +76,21 @@ export const CommandPanel = memo(function CommandPanel({
         gap: 1,
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          flexWrap: "wrap",
+          // One row that scrolls sideways, as the presets do, rather than two rows of switches.
+          [SHORT_SCREEN]: {
+            flexWrap: "nowrap",
+            overflowX: "auto",
+            pb: 0.5,
+            "& > *": { flexShrink: 0 },
+          },
+        }}
+      >
         <Typography sx={label}>{l10n.debugSend}</Typography>
         <ToggleButtonGroup
           size="small"

@@ -14,8 +14,17 @@ export const CARD_PADDING_X = 10;
 export const CARD_BORDER = 3;
 /** Space between cards. */
 export const CARD_GAP = 6;
+/** The feed's least height: two cards of three rows. */
+const FEED_MIN_HEIGHT =
+  2 * (2 * CARD_PADDING_Y + CARD_HEADER_HEIGHT + CARD_HEADER_GAP + 3 * CARD_ROW_HEIGHT + CARD_GAP);
 /** The feed's padding on either side. */
 export const FEED_PADDING_X = 12;
+
+/**
+ * A phone held upright with little height (640 px tall, say), or any phone turned: the trend and
+ * the command panel give the feed some of their room, so it still shows a few cards.
+ */
+export const SHORT_SCREEN = "@media (max-height: 740px)";
 
 /** Class names of the pieces drawn at the stream's rate. */
 export const DebugClass = {
@@ -43,7 +52,8 @@ const byDirection = (selector: string, rules: (color: string) => Record<string, 
 const styles = {
   [`.${DebugClass.feed}`]: {
     flex: 1,
-    minHeight: 0,
+    // Two cards at least: on a phone turned sideways the screen scrolls to the command panel.
+    minHeight: FEED_MIN_HEIGHT,
     overflow: "auto",
     padding: `0 ${FEED_PADDING_X}px`,
     // Nothing inside changes the layout or the paint of the page around it.

@@ -7,10 +7,14 @@ import type { WeightData } from "../../protocols/scale-protocol";
 import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
 import { formatWeight } from "../components/reading-format";
+import { SHORT_SCREEN } from "./debug-styles";
 import type { DrawPace } from "./draw-pace";
 import { TREND_SECONDS, TrendWindow } from "./trend-window";
 
 const HEIGHT = 120;
+const SHORT_SCREEN_HEIGHT = 88;
+/** The time axis' band: its labels and ticks, no more, so a short plot keeps room for the line. */
+const TIME_AXIS_PX = 36;
 const AXIS_FONT_PX = 11;
 /** Roboto Mono's advance, as a share of its size. */
 const MONOSPACE_ADVANCE = 0.6;
@@ -26,7 +30,7 @@ function nowSeconds(): number {
   return (performance.timeOrigin + performance.now()) / 1000;
 }
 
-function plotOptions(width: number, localeName: string): uPlot.Options {
+function plotOptions(width: number, height: number, localeName: string): uPlot.Options {
   const axis = {
     stroke: withOpacity(Palette.white, 0.54),
     grid: { stroke: withOpacity(Palette.white, 0.08), width: 1 },
@@ -55,7 +59,7 @@ function plotOptions(width: number, localeName: string): uPlot.Options {
   });
   return {
     width,
-    height: HEIGHT,
+    height,
     legend: { show: false },
     // Room on the right for half a label, so the newest tick's time is never cut off.
     padding: [null, Math.ceil(timeLabelWidth / 2) + 2, null, null],
@@ -73,6 +77,7 @@ function plotOptions(width: number, localeName: string): uPlot.Options {
     axes: [
       {
         ...axis,
+        size: TIME_AXIS_PX,
         space: timeLabelWidth + 2 * AXIS_FONT_PX,
         values: (_plot, splits) => splits.map((seconds) => clock.format(seconds * 1000)),
       },
@@ -107,7 +112,12 @@ export const WeightTrend = memo(function WeightTrend({
     const element = holder.current;
     if (element === null) return;
     const trend = new TrendWindow();
-    const plot = new uPlot(plotOptions(element.clientWidth, localeName), trend.columns(), element);
+    // The holder's size is the stylesheet's (shorter on a short screen); the plot follows it.
+    const plot = new uPlot(
+      plotOptions(element.clientWidth, element.clientHeight, localeName),
+      trend.columns(),
+      element,
+    );
     let live = true;
     let drawnAt = Number.NEGATIVE_INFINITY;
     const draw = () => {
@@ -131,7 +141,9 @@ export const WeightTrend = memo(function WeightTrend({
       if (performance.now() - drawnAt >= IDLE_REDRAW_MS) pace.request(draw);
     }, IDLE_REDRAW_MS);
     const resize = new ResizeObserver(([entry]) => {
-      if (entry !== undefined) plot.setSize({ width: entry.contentRect.width, height: HEIGHT });
+      if (entry !== undefined) {
+        plot.setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+      }
     });
     resize.observe(element);
     return () => {
@@ -149,7 +161,14 @@ export const WeightTrend = memo(function WeightTrend({
       role="img"
       aria-label={label}
       data-testid="weight-trend"
-      sx={{ height: HEIGHT, mx: 1.5, mb: 1, overflow: "hidden", flexShrink: 0 }}
+      sx={{
+        height: HEIGHT,
+        [SHORT_SCREEN]: { height: SHORT_SCREEN_HEIGHT },
+        mx: 1.5,
+        mb: 1,
+        overflow: "hidden",
+        flexShrink: 0,
+      }}
     />
   );
 });
