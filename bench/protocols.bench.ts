@@ -6,6 +6,7 @@
 import { ReadlineParser } from "@serialport/parser-readline";
 import { DEFAULT_WEIGHT_PATTERN } from "../src/models/scale-settings";
 import { aAndDFrame } from "../src/protocols/families/a-and-d-family";
+import { bilanciaiFrame } from "../src/protocols/families/bilanciai-family";
 import { cas22Frame } from "../src/protocols/families/cas-22-family";
 import { casEcrFrame } from "../src/protocols/families/cas-ecr-family";
 import { casPdIIFrame } from "../src/protocols/families/cas-pd-ii-family";
@@ -24,6 +25,7 @@ import { usSolidFrame } from "../src/protocols/families/us-solid-family";
 import { loadPatternEngine } from "../src/protocols/pattern-engine";
 import {
   AAndDProtocol,
+  BilanciaiProtocol,
   Cas22Protocol,
   CasEcrProtocol,
   CasPdIIProtocol,
@@ -170,6 +172,12 @@ const subjects: Subject[] = [
     make: () => new MagellanProtocol(),
     frame: (w) => magellanFrame(w),
     delimiter: CR,
+  },
+  {
+    name: "Bilanciai extended",
+    make: () => new BilanciaiProtocol(),
+    frame: (w, stable) => bilanciaiFrame(w, { stable }),
+    delimiter: LF,
   },
 ];
 

@@ -21,6 +21,7 @@ export const ScaleModel = {
   icl: "icl",
   sma: "sma",
   magellan: "magellan",
+  bilanciai: "bilanciai",
 } as const;
 export type ScaleModel = (typeof ScaleModel)[keyof typeof ScaleModel];
 

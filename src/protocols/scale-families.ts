@@ -2,6 +2,7 @@
 // and one row here.
 import { type ScaleModel, ScaleSettings } from "../models/scale-settings";
 import { aAndDFamily } from "./families/a-and-d-family";
+import { bilanciaiFamily } from "./families/bilanciai-family";
 import { cas22Family } from "./families/cas-22-family";
 import { casEcrFamily } from "./families/cas-ecr-family";
 import { casPdIIFamily } from "./families/cas-pd-ii-family";
@@ -40,6 +41,7 @@ export const SCALE_FAMILIES = {
   icl: iclFamily,
   sma: smaFamily,
   magellan: magellanFamily,
+  bilanciai: bilanciaiFamily,
 } as const satisfies Record<ScaleModel, ScaleFamily>;
 
 export function familyOf(model: ScaleModel): ScaleFamily {

@@ -6,6 +6,7 @@ import { bytes, feed } from "../test-support/protocol-feed";
 import { loadPatternEngine } from "./pattern-engine";
 import {
   AAndDProtocol,
+  BilanciaiProtocol,
   Cas22Protocol,
   CasEcrProtocol,
   CasPdIIProtocol,
@@ -57,6 +58,7 @@ describe("fromSettings", () => {
     [ScaleModel.icl, IclProtocol],
     [ScaleModel.sma, SmaProtocol],
     [ScaleModel.magellan, MagellanProtocol],
+    [ScaleModel.bilanciai, BilanciaiProtocol],
   ])("%s makes a %o", (model, kind) => {
     expect(fromSettings({ model }).constructor).toBe(kind);
   });
@@ -106,6 +108,7 @@ describe("fromSettings", () => {
     [ScaleModel.icl, [0x05], 250],
     [ScaleModel.sma, [0x0a, 0x57, 0x0d], 250],
     [ScaleModel.magellan, [0x53, 0x31, 0x34, 0x0d], 250],
+    [ScaleModel.bilanciai, null, null],
   ])("%s polls with %o every %o ms", (model, request, interval) => {
     const protocol = fromSettings({ model });
     expect(protocol.pollRequest === null ? null : [...protocol.pollRequest]).toEqual(request);
@@ -209,6 +212,7 @@ describe("every parser under arbitrary chunks", () => {
     { name: "IclProtocol", bound: 8, make: () => new IclProtocol() },
     { name: "SmaProtocol", bound: 64, make: () => new SmaProtocol() },
     { name: "MagellanProtocol", bound: 64, make: () => new MagellanProtocol() },
+    { name: "BilanciaiProtocol", bound: 64, make: () => new BilanciaiProtocol() },
   ];
   // Raw noise, and noise rich in delimiters, digits, signs and unit letters.
   const frameish = fc

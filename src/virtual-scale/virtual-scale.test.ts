@@ -346,6 +346,7 @@ describe("zero, tare and the load's range, through the link", () => {
     ScaleModel.cas22,
     ScaleModel.sma,
     ScaleModel.magellan,
+    ScaleModel.bilanciai,
   ];
   test.each(
     ranged.flatMap((model) =>

@@ -6,6 +6,7 @@ import { loadPatternEngine } from "../pattern-engine";
 import { frameFor } from "../scale-families";
 import {
   AAndDProtocol,
+  BilanciaiProtocol,
   Cas22Protocol,
   CasEcrProtocol,
   CasPdIIProtocol,
@@ -23,6 +24,7 @@ import {
   UsSolidProtocol,
 } from "../scale-protocol";
 import { aAndDFrame } from "./a-and-d-family";
+import { bilanciaiFrame } from "./bilanciai-family";
 import { cas22Frame } from "./cas-22-family";
 import { casEcrFrame } from "./cas-ecr-family";
 import { casPdIIFrame } from "./cas-pd-ii-family";
@@ -161,6 +163,23 @@ describe("frame texts", () => {
       smaFrame(0.25, { underload: true }),
       "\nU1G  " + "    -0.250" + "kg \r",
     ],
+    ["Bilanciai, kilograms", bilanciaiFrame(1.25), "$    1.250     0.000 kg 0201\r\n"],
+    [
+      "Bilanciai, moving grams",
+      bilanciaiFrame(250, { unit: "g", stable: false }),
+      "$      250         0 g  0001\r\n",
+    ],
+    ["Bilanciai, below zero", bilanciaiFrame(-0.5), "$   -0.500     0.000 kg 0201\r\n"],
+    [
+      "Bilanciai, over capacity",
+      bilanciaiFrame(3, { overload: true }),
+      "$    3.000     0.000 kg 0401\r\n",
+    ],
+    [
+      "Bilanciai, under the range",
+      bilanciaiFrame(0.25, { underload: true }),
+      "$   -0.250     0.000 kg 0041\r\n",
+    ],
   ])("%s", (_name, frame, text) => {
     expect(latin1(frame)).toBe(text);
   });
@@ -182,6 +201,7 @@ describe("frame texts", () => {
     ["Magellan beyond five digits", () => magellanFrame(100)],
     ["Magellan in grams", () => magellanFrame(1, { unit: "g" })],
     ["SMA beyond ten columns", () => smaFrame(-1e7)],
+    ["Bilanciai beyond nine columns", () => bilanciaiFrame(-1e6)],
   ])("%s is refused", (_name, build) => {
     expect(build).toThrow(RangeError);
   });
@@ -252,6 +272,7 @@ describe("frameFor through the model's own protocol", () => {
     [ScaleModel.casEcr, "overload"],
     [ScaleModel.sma, "overload"],
     [ScaleModel.magellan, "overload"],
+    [ScaleModel.bilanciai, "overload"],
   ])("%s, overloaded, reads load %s", (model, load) => {
     const protocol = ScaleProtocol.fromSettings(new ScaleSettings({ model }));
     const frame = frameFor(model, { weightKg: 3, unit: "kg", stable: true, overload: true });
@@ -268,6 +289,7 @@ describe("frameFor through the model's own protocol", () => {
     ScaleModel.cas22,
     ScaleModel.sma,
     ScaleModel.magellan,
+    ScaleModel.bilanciai,
   ])("%s, underloaded, reads load underload", (model) => {
     const protocol = ScaleProtocol.fromSettings(new ScaleSettings({ model }));
     const frame = frameFor(model, { weightKg: 0, unit: "kg", stable: true, underload: true });
@@ -396,6 +418,13 @@ describe("every builder through its parser, split anywhere", () => {
       name: "SMA",
       make: () => new SmaProtocol(),
       frame: (w, stable) => smaFrame(w, { stable, unit: "lb" }),
+      unit: "lb",
+      stability: (stable) => stable,
+    },
+    {
+      name: "Bilanciai",
+      make: () => new BilanciaiProtocol(),
+      frame: (w, stable) => bilanciaiFrame(w, { stable, unit: "lb" }),
       unit: "lb",
       stability: (stable) => stable,
     },
