@@ -311,7 +311,7 @@ describe("line errors", () => {
       model: ScaleModel.generic,
       scaleLine: line(2400, "8N1"),
       foundAt: line(2400, "8N1"),
-      passed: "9600 8N1,9600 7E1,2400 7E1,1200 7O1,9600 7O1,4800 8N1,4800 7E1,4800 7O1",
+      passed: "9600 8N1,9600 7E1,2400 7E1,1200 7O1,4800 7E1,9600 7O1,4800 8N1,4800 7O1",
     },
     // Read as 8N1 a 7-bit scale raises nothing, and a parser that drops bit 7 reads it there,
     // but its parity bit in bit 7 gives it away: it is found at its own line.
@@ -325,13 +325,13 @@ describe("line errors", () => {
       model: ScaleModel.aAndD,
       scaleLine: LINE_7O1,
       foundAt: LINE_7O1,
-      passed: "9600 7E1,2400 7E1,1200 7O1",
+      passed: "9600 7E1,2400 7E1,1200 7O1,4800 7E1",
     },
     {
       model: ScaleModel.aAndD,
       scaleLine: line(4800, "7E1"),
       foundAt: line(4800, "7E1"),
-      passed: "9600 8N1,9600 7E1,2400 7E1,1200 7O1,9600 7O1",
+      passed: "9600 8N1,9600 7E1,2400 7E1,1200 7O1",
     },
   ])(
     "$model streaming at $scaleLine.baudRate $scaleLine.parity is read at $foundAt.baudRate $foundAt.parity, each erring line left at its burst",
@@ -426,7 +426,7 @@ describe("line errors", () => {
     expect(faster.length).toBeGreaterThan(0);
     expect(faster.map((session) => session.errors)).toEqual(faster.map(() => MISREADS_RULING_OUT));
     expect(ruledOut().join(",")).toBe(
-      "9600 8N1,9600 7E1,2400 7E1,1200 7O1,9600 7O1,4800 8N1,4800 7E1,4800 7O1",
+      "9600 8N1,9600 7E1,2400 7E1,1200 7O1,4800 7E1,9600 7O1,4800 8N1,4800 7O1",
     );
   });
 
