@@ -3,6 +3,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, sentryOrigin } from "./build/content-security-policy.ts";
 import { eagerCompilePlugin } from "./build/eager-compile.ts";
 import { fontPreloadPlugin, HOME_SCREEN_FONT_FILES } from "./build/font-preloads.ts";
+import { HOME_SHELL_SCRIPT, homeShellPlugin } from "./build/home-shell.ts";
 import { pageStartScripts } from "./build/page-start-scripts.ts";
 import { preactAliases } from "./build/preact-aliases.ts";
 import { validateServerAddresses } from "./src/config/server-config.ts";
@@ -72,8 +73,13 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       eagerCompilePlugin(),
       fontPreloadPlugin(HOME_SCREEN_FONT_FILES),
+      homeShellPlugin(),
+      // The head's scripts and the home shell's, each allowed by its hash.
       pageHeadPlugin((inlineScripts) =>
-        contentSecurityPolicy(servers, sentryOrigin(env.VITE_SENTRY_DSN), inlineScripts),
+        contentSecurityPolicy(servers, sentryOrigin(env.VITE_SENTRY_DSN), [
+          ...inlineScripts,
+          HOME_SHELL_SCRIPT,
+        ]),
       ),
       VitePWA({
         // Registered by the app itself, before the root renders (the notification needs it).

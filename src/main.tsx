@@ -1,13 +1,10 @@
 import "./app/page-baseline.css";
 import "./app/fonts";
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { QuilPOSApp } from "./app/quilpos-app";
-import { SingleInstanceGate } from "./app/single-instance-gate";
+import { AppRoot } from "./app/app-root";
 import { serverAddresses } from "./config/server-config";
 import { encryptedStore, instanceLock, serialBridge, virtualScale } from "./early-start";
 import { loadAppLocalizations, resolveLanguage } from "./l10n/app-localizations";
-import { copyToClipboard } from "./platform/clipboard";
 import { BrowserDeviceInfo } from "./platform/device-info";
 import { deviceLanguageCode } from "./platform/device-locale";
 import type { ForegroundRunner } from "./platform/foreground-runner";
@@ -15,7 +12,6 @@ import { windowNetworkEvents } from "./platform/network-events";
 import { NotificationForegroundRunner } from "./platform/notification-foreground-runner";
 import { documentPageWakeEvents } from "./platform/page-wake-events";
 import { registerServiceWorker } from "./platform/service-worker";
-import { shareTextFile } from "./platform/share-text-file";
 import { reloadOnStaleBuild } from "./platform/stale-build-reload";
 import { applySystemBarStyle } from "./platform/system-bars";
 import { keepScreenOn } from "./platform/wake-lock";
@@ -39,8 +35,6 @@ function browserPlatform(runner: ForegroundRunner, deviceLanguage: string): AppP
     serverAddresses: serverAddresses(),
   };
 }
-
-const deviceActions = { copyText: copyToClipboard, shareTextFile };
 
 /** The app start: prepares the platform, then shows the app root. */
 export async function startApp(): Promise<void> {
@@ -68,14 +62,9 @@ export async function startApp(): Promise<void> {
   const deviceCatalog = await loadAppLocalizations(firstLanguage);
   const rootElement = document.getElementById("root");
   if (rootElement === null) throw new Error('The page has no element with id "root"');
-  // Under Preact, StrictMode is a plain fragment: nothing renders twice or remounts on purpose.
-  createRoot(rootElement).render(
-    <StrictMode>
-      <SingleInstanceGate holder={holder} l10n={deviceCatalog}>
-        {(provider) => <QuilPOSApp provider={provider} deviceActions={deviceActions} />}
-      </SingleInstanceGate>
-    </StrictMode>,
-  );
+  // The page may already show this frame, drawn from its HTML (the home shell): Preact's first
+  // render takes its elements over where they match and mends the rest, in one commit.
+  createRoot(rootElement).render(<AppRoot holder={holder} l10n={deviceCatalog} />);
 }
 
 /** Process entry: the error-reporting client starts first and runs the app start. */
