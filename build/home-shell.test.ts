@@ -6,19 +6,36 @@ import { HOME_SHELL_SCRIPT } from "./home-shell";
 
 /** The language of the frame the page's script puts into `#root`, or none. */
 function shellLanguage(tag: string, ports: { serial?: object; usb?: object }): string | null {
+  class HTMLTemplateElement {
+    readonly dataset: { readonly language: string };
+    readonly content: { cloneNode(): string };
+    constructor(language: string) {
+      this.dataset = { language };
+      this.content = { cloneNode: () => language };
+    }
+  }
   const cloned: string[] = [];
   const templates = new Map(
     supportedLanguages.map((language) => [
       `home-shell-${language}`,
-      { dataset: { language }, content: { cloneNode: () => language } },
+      new HTMLTemplateElement(language),
     ]),
   );
-  const root = { append: (frame: string) => cloned.push(frame), firstElementChild: null };
+  const root = {
+    append: (frame: string) => cloned.push(frame),
+    firstElementChild: null,
+    querySelector: () => null,
+  };
   const document = {
     documentElement: { lang: "en" },
     getElementById: (id: string) => (id === "root" ? root : (templates.get(id) ?? null)),
   };
-  runInNewContext(HOME_SHELL_SCRIPT, { navigator: { language: tag, ...ports }, document, Intl });
+  runInNewContext(HOME_SHELL_SCRIPT, {
+    navigator: { language: tag, ...ports },
+    document,
+    Intl,
+    HTMLTemplateElement,
+  });
   if (cloned.length === 0) return null;
   expect(document.documentElement.lang).toBe(cloned[0]);
   return cloned.join();

@@ -4,31 +4,56 @@ import {
   isSupportedLanguageCode,
   supportedLanguages,
 } from "../src/l10n/app-localizations-contract.ts";
+import { fitToRoom } from "../src/screens/components/fit-to-room.ts";
 import { preactAliases } from "./preact-aliases.ts";
 
 /** The page's root element, as `index.html` writes it, empty. */
 const ROOT_ELEMENT = '<div id="root"></div>';
 
-/** The id of the template holding `language`'s first frame. */
-const templateId = (language: string) => `home-shell-${language}`;
+/** What names a language's template: its id is the prefix and the language code. */
+const TEMPLATE_ID_PREFIX = "home-shell-";
+/** The shell's mark, on its outermost element until the app's first render takes it over. */
+const SHELL_MARK = "data-home-shell";
 
 /**
- * Puts the app's first frame into `#root` before any of the app's code has arrived: the frame of
- * the device's language (as `deviceLanguageCode` and `resolveLanguage` choose it: the language
- * of `navigator.language` where a frame exists for it, else English), only where the page
- * can reach serial ports (as `defaultSerial` decides; elsewhere the first frame says they are
- * missing, and the app draws it). The frame stays marked `data-home-shell` until the app's first
- * render takes its elements over (that render drops the attributes it does not set).
+ * Runs in the page, from the text of an inline script, before any of the app's code has arrived:
+ * so it refers to nothing outside itself but its arguments. Puts into `#root` the first frame of
+ * the device's language (as `deviceLanguageCode` and `resolveLanguage` choose it: the language of
+ * `navigator.language` where a frame exists for it, else English), only where the page can reach
+ * serial ports (as `defaultSerial` decides; elsewhere the first frame says they are missing, and
+ * the app draws it). The reading is fitted to its room as the app fits it, until the app's first
+ * render takes the frame over (that render drops the mark, which it does not set).
  */
-export const HOME_SHELL_SCRIPT = [
-  "(()=>{const n=navigator;if(n.serial===undefined&&n.usb===undefined)return;",
-  'let l="";try{l=new Intl.Locale(n.language).language}catch{}',
-  `const t=document.getElementById("${templateId("")}"+l)??document.getElementById("${templateId("en")}"),`,
-  'r=document.getElementById("root");if(t===null||r===null)return;',
-  "r.append(t.content.cloneNode(true));",
-  'r.firstElementChild?.setAttribute("data-home-shell","");',
-  "document.documentElement.lang=t.dataset.language})()",
-].join("");
+function showHomeShell(fitContent: typeof fitToRoom, idPrefix: string, mark: string): void {
+  const { serial, usb } = navigator as { serial?: unknown; usb?: unknown };
+  if (serial === undefined && usb === undefined) return;
+  let language = "";
+  try {
+    language = new Intl.Locale(navigator.language).language;
+  } catch {
+    // No language named: English, as for any language without a frame.
+  }
+  const template =
+    document.getElementById(idPrefix + language) ?? document.getElementById(`${idPrefix}en`);
+  const root = document.getElementById("root");
+  if (!(template instanceof HTMLTemplateElement) || root === null) return;
+  root.append(template.content.cloneNode(true));
+  document.documentElement.lang = template.dataset.language ?? "en";
+  const shell = root.firstElementChild;
+  const room = root.querySelector(".fit-room-fill");
+  const content = room?.firstElementChild;
+  if (shell === null || !(room instanceof HTMLElement) || !(content instanceof HTMLElement)) return;
+  shell.setAttribute(mark, "");
+  const stopFitting = fitContent(room, content, true);
+  new MutationObserver((_changes, observer) => {
+    if (shell.isConnected && shell.hasAttribute(mark)) return;
+    stopFitting();
+    observer.disconnect();
+  }).observe(root, { subtree: true, childList: true, attributeFilter: [mark] });
+}
+
+/** The home shell's inline script, allowed by its hash in the page's policy. */
+export const HOME_SHELL_SCRIPT = `(${showHomeShell})(${fitToRoom},${JSON.stringify(TEMPLATE_ID_PREFIX)},${JSON.stringify(SHELL_MARK)})`;
 
 /** The module every stylesheet import resolves to in the build-time render. */
 const NO_STYLES = "\0first-frame-no-styles";
@@ -105,7 +130,7 @@ export function homeShellPlugin(): Plugin {
         }
         const templates = [...(await firstFrames(root))].map(
           ([language, frame]) =>
-            `<template id="${templateId(language)}" data-language="${language}">${frame}</template>`,
+            `<template id="${TEMPLATE_ID_PREFIX}${language}" data-language="${language}">${frame}</template>`,
         );
         const shell = [ROOT_ELEMENT, ...templates, `<script>${HOME_SHELL_SCRIPT}</script>`];
         return html.replace(ROOT_ELEMENT, shell.join("\n    "));

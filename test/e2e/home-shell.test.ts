@@ -24,7 +24,7 @@ interface FramePage {
 
 /**
  * A page whose app entry waits for `releaseEntry`, with `drawnFrame()` in it, and the frame as
- * drawn at the app's first render over the shell kept as `appFirstFrame`.
+ * painted after the app's first render over the shell kept as `appFirstFrame`.
  */
 async function openWithEntryHeld(context: BrowserContext): Promise<FramePage> {
   let releaseEntry: () => void = () => undefined;
@@ -61,7 +61,13 @@ async function openWithEntryHeld(context: BrowserContext): Promise<FramePage> {
       shellSeen ||= shell !== null;
       if (!shellSeen || shell !== null) return;
       observer.disconnect();
-      Object.assign(window, { appFirstFrame: drawnFrame() });
+      // The frame as painted: resize observers made after the app's own run after theirs, in
+      // the same frame, before the paint.
+      const painted = new ResizeObserver(() => {
+        painted.disconnect();
+        Object.assign(window, { appFirstFrame: drawnFrame() });
+      });
+      painted.observe(document.documentElement);
     }).observe(document, { subtree: true, childList: true, attributes: true });
     Object.assign(window, { drawnFrame });
   });
@@ -81,6 +87,8 @@ describe("the home shell", () => {
   test.each([
     { language: "en", locale: "en-US", viewport: { width: 1280, height: 800 } },
     { language: "cs", locale: "cs-CZ", viewport: { width: 390, height: 844 } },
+    // A phone on its side: the reading is shrunk to fit its room.
+    { language: "de", locale: "de-DE", viewport: { width: 640, height: 360 } },
   ])(
     "before any script of the app has run, the page shows the app's first frame in the device's language, and the app draws over it without a jump ($language, $viewport.width px)",
     async ({ language, locale, viewport }) => {
