@@ -38,10 +38,11 @@ export const STORAGE_WAKE_SCRIPT = "globalThis.indexedDB?.databases?.().catch(()
  * asks the browser process, synchronously, for the generic families behind the text (a trace
  * showed "sans-serif", "Sans" and "monospace" matched there, the first at fontconfig's cold
  * start, 10 ms and more). Measuring a character in each on a canvas that is never shown makes
- * the same matches while the main thread has nothing else to do.
+ * the same matches while the main thread has nothing else to do. In a task of its own: run by the
+ * parser, it held back the page's requests for the entry, stylesheet and fonts below it.
  */
 export const FONT_WAKE_SCRIPT =
-  'try{const c=document.createElement("canvas").getContext("2d");for(const f of["16px sans-serif","16px monospace"]){c.font=f;c.measureText("0")}}catch{}';
+  'setTimeout(()=>{try{const c=document.createElement("canvas").getContext("2d");for(const f of["16px sans-serif","16px monospace"]){c.font=f;c.measureText("0")}}catch{}})';
 
 /**
  * A script for the top of the page that asks, beside the entry, for the catalog of the device's
