@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy, sentryOrigin } from "./build/content-security-policy.ts";
 import { eagerCompilePlugin } from "./build/eager-compile.ts";
+import { entryAfterFirstFramePlugin } from "./build/entry-after-first-frame.ts";
 import { fontPreloadPlugin, HOME_SCREEN_FONT_FILES } from "./build/font-preloads.ts";
 import { HOME_SHELL_SCRIPT, homeShellPlugin } from "./build/home-shell.ts";
 import { pageStartScripts } from "./build/page-start-scripts.ts";
@@ -73,6 +74,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       eagerCompilePlugin(),
       fontPreloadPlugin(HOME_SCREEN_FONT_FILES),
+      entryAfterFirstFramePlugin(),
       homeShellPlugin(),
       // The head's scripts and the home shell's, each allowed by its hash.
       pageHeadPlugin((inlineScripts) =>
