@@ -82,6 +82,13 @@ const FRAMES = Array.from({ length: 900 }, (_, index) =>
   genericFrame(weightOf(index), { stable: index % 3 !== 0 }),
 );
 const frameOf = (index: number) => FRAMES[index % FRAMES.length] as Uint8Array;
+/**
+ * The weight each frame shows (three decimals), which is what our road reads and sends: the bare
+ * client sends that number too, not `weightOf`'s sum, whose float noise (0.30000000000000004 for
+ * a quarter of them) made its text longer and slower to write than ours.
+ */
+const SHOWN_WEIGHTS = FRAMES.map((_, index) => Math.round(weightOf(index) * 1000) / 1000);
+const shownWeightOf = (index: number) => SHOWN_WEIGHTS[index % SHOWN_WEIGHTS.length] as number;
 
 /** V8's collector on demand, so garbage of one run is not collected during the next. */
 const collectGarbage = (() => {
@@ -185,7 +192,7 @@ async function bareClient(server: RemotePosServer): Promise<ClosableSender> {
   const socket = await bareSocket(server.wsUrl, server.tokens[BARE_DEVICE] ?? "", BARE_DEVICE);
   return {
     deviceId: BARE_DEVICE,
-    put: (index) => socket.send(plainWeightUpdate(weightOf(index))),
+    put: (index) => socket.send(plainWeightUpdate(shownWeightOf(index))),
     close: () => socket.close(),
   };
 }
