@@ -41,7 +41,10 @@ function record<T>(stream: { listen(onData: (v: T) => void, onDone?: () => void)
 
 describe("ScaleConnection", () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   test("a chunk goes raw channel, status reading (once), then the weight channel", async () => {
     const link = new TestConnection(new ByteProtocol());
@@ -54,6 +57,25 @@ describe("ScaleConnection", () => {
     expect(raw).toEqual([Uint8Array.of(7), Uint8Array.of(0)]);
     expect(status).toEqual([ConnectionStatus.reading]);
     expect(weights).toEqual([new WeightData(7, "kg", true)]);
+  });
+
+  test("the owner hears each reading within the chunk's call; its throw is reported, never passed to the reader", async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal("reportError", (error: unknown) => reported.push(error));
+    const heard: number[] = [];
+    const link = new TestConnection(new ByteProtocol(), (reading) => {
+      heard.push(reading.weight);
+      if (reading.weight === 7) throw new Error("owner failed");
+    });
+    const weights = record(link.weightStream);
+    link.onDataReceived(Uint8Array.of(7));
+    link.onDataReceived(Uint8Array.of(0));
+    link.onDataReceived(Uint8Array.of(8));
+    expect(heard).toEqual([7, 8]);
+    expect(reported).toEqual([new Error("owner failed")]);
+    expect(weights).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(weights).toEqual([new WeightData(7, "kg", true), new WeightData(8, "kg", true)]);
   });
 
   test("polls at once and then every interval, each poll shown on the TX channel", async () => {

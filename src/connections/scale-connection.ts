@@ -1,5 +1,5 @@
 import type { ScaleProtocol, WeightData } from "../protocols/scale-protocol";
-import { Broadcast } from "../utils/broadcast";
+import { Broadcast, reportListenerError } from "../utils/broadcast";
 import { stackOf } from "../utils/error-text";
 
 export const ConnectionStatus = {
@@ -13,6 +13,9 @@ export type ConnectionStatus = (typeof ConnectionStatus)[keyof typeof Connection
 
 /** A read-only view of a channel: listening only. */
 export type Stream<T> = Pick<Broadcast<T>, "listen">;
+
+/** What the link's owner does with each reading. */
+export type ReadingHandler = (reading: WeightData) => void;
 
 const DEFAULT_POLL_INTERVAL_MS = 1000;
 
@@ -29,7 +32,16 @@ export abstract class ScaleConnection {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _status: ConnectionStatus = ConnectionStatus.disconnected;
 
-  constructor(readonly protocol: ScaleProtocol) {}
+  /**
+   * @param _onReading the link's owner, told of each reading within the call that received its
+   *   chunk, before the weight channel's listeners: it is on every reading's road, where the
+   *   channel's delivery would cost a microtask per reading. Its throw is reported as uncaught
+   *   and never reaches the port's reader, as a channel listener's would not.
+   */
+  constructor(
+    readonly protocol: ScaleProtocol,
+    private readonly _onReading: ReadingHandler | null = null,
+  ) {}
 
   get weightStream(): Stream<WeightData> {
     return this._weightChannel;
@@ -65,12 +77,24 @@ export abstract class ScaleConnection {
     if (this._rawChannel.hasListeners && !this._rawChannel.isClosed) this._rawChannel.add(bytes);
     this.setStatus(ConnectionStatus.reading);
     const reading = this.protocol.parse(bytes);
-    // A chunk arriving after dispose must not publish on the closed channel.
-    if (reading && !this._weightChannel.isClosed) this._weightChannel.add(reading);
+    // A chunk arriving after dispose must reach nobody: the closed channel says so.
+    if (reading && !this._weightChannel.isClosed) this._publish(reading);
     if (this.protocol.takeRefusal() && !this._refusalChannel.isClosed) this._refusalChannel.add();
     // The second step of a two-step exchange goes out like a poll, and fails like one.
     const reply = this.protocol.takeReply();
     if (reply !== null) this._poll(reply);
+  }
+
+  private _publish(reading: WeightData): void {
+    if (this._onReading !== null) {
+      try {
+        this._onReading(reading);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+    // With nobody listening (the owner takes every reading above), no delivery is queued.
+    if (this._weightChannel.hasListeners) this._weightChannel.add(reading);
   }
 
   startPolling(intervalMs: number, request: Uint8Array): void {

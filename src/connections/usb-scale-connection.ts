@@ -16,7 +16,12 @@ import { withinTimeLimit } from "../utils/time-limit";
 import { devicesToOpen } from "./port-choice";
 import { PortClaims } from "./port-claims";
 import { pointsAtDataFormat, ReadErrorBursts } from "./read-error-bursts";
-import { ConnectionStatus, ScaleConnection, type Stream } from "./scale-connection";
+import {
+  ConnectionStatus,
+  type ReadingHandler,
+  ScaleConnection,
+  type Stream,
+} from "./scale-connection";
 
 const RECONNECT_BASE_DELAY_MS = 2000;
 const MAX_RECONNECT_DELAY_MS = 30_000;
@@ -77,8 +82,9 @@ export class UsbScaleConnection extends ScaleConnection {
   private readonly _dataFormatFaults = new Broadcast<void>();
   private readonly _lineErrors = new Broadcast<string>();
 
-  constructor(settings: ScaleSettings, bridge: UsbSerialBridge) {
-    super(ScaleProtocol.fromSettings(settings));
+  /** `onReading`: the owner's handler of each reading (see `ScaleConnection`). */
+  constructor(settings: ScaleSettings, bridge: UsbSerialBridge, onReading?: ReadingHandler) {
+    super(ScaleProtocol.fromSettings(settings), onReading);
     this._settings = settings;
     this._bridge = bridge;
   }

@@ -297,11 +297,14 @@ export class ScaleSide {
       case ConnectionType.usb: {
         // Without serial ports a link could only fail, report and retry, forever.
         if (!this._options.bridge.isAvailable) return;
-        const connection = new UsbScaleConnection(settings, this._options.bridge);
+        // Readings come straight from the link, within the chunk's call; its other events by
+        // its channels. Once removed, the link's closed channels stop both.
+        const connection = new UsbScaleConnection(settings, this._options.bridge, (reading) =>
+          this._onReading(reading),
+        );
         this._connection = connection;
         this._subscriptions = [
           connection.statusStream.listen((status) => this._onLinkStatus(status)),
-          connection.weightStream.listen((reading) => this._onReading(reading)),
           connection.refusalStream.listen(() => this._onCommandRefused()),
           connection.dataFormatFaultStream.listen(() => this._setDataFormatFault(true)),
         ];

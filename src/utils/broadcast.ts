@@ -22,7 +22,7 @@ const SETTLED = Promise.resolve();
  * A listener's error surfaces as an uncaught error of its own, without ending the delivery to
  * the others: `reportError` where the platform has it, else thrown from a job of its own.
  */
-function reportListenerError(error: unknown): void {
+export function reportListenerError(error: unknown): void {
   if (typeof globalThis.reportError === "function") {
     globalThis.reportError(error);
     return;
