@@ -35,7 +35,7 @@ import { numberOption, sleep, waitUntil } from "./lib/cli";
 import { LineDevice } from "./lib/line-device";
 import { epochNow, type RemotePosServer, startPosServerProcess } from "./lib/pos-server-process";
 import { loadLine, type Summary, summarize, verdictLine } from "./lib/stats";
-import { timedWebSocketFactory } from "./lib/timed-web-socket";
+import { timedWebSocketFactory, type WeightSendListener } from "./lib/timed-web-socket";
 
 const SECONDS = numberOption("seconds", 8);
 const ROUNDS = numberOption("rounds", 3);
@@ -168,11 +168,42 @@ const plainWeightUpdate = (weightKg: number) =>
   });
 
 /**
+ * When each reading went on a sender's road and when the road called the socket's send. Every
+ * sender keeps them, so their clock reads and pushes cost every side the same.
+ */
+class PathTimes {
+  private readonly _puts: number[] = [];
+  private readonly _sends: number[] = [];
+  readonly onSent: WeightSendListener = (calledAt) => {
+    this._sends.push(calledAt);
+  };
+
+  put(): void {
+    this._puts.push(performance.now());
+  }
+
+  /** Put on the road → the socket's send was called, µs, for each reading since the last call. */
+  take(): number[] {
+    const micros = this._sends.map(
+      (sentAt, index) => (sentAt - (this._puts[index] ?? sentAt)) * 1000,
+    );
+    this._puts.length = 0;
+    this._sends.length = 0;
+    return micros;
+  }
+}
+
+/**
  * A `ws` socket authenticated as `deviceId`; through the same timing wrapper as the app's
  * socket, so the wrapper's cost is on every side.
  */
-async function bareSocket(url: string, token: string, deviceId: string): Promise<WebSocketLike> {
-  const socket = timedWebSocketFactory(() => {})(url);
+async function bareSocket(
+  url: string,
+  token: string,
+  deviceId: string,
+  onWeightSent: WeightSendListener,
+): Promise<WebSocketLike> {
+  const socket = timedWebSocketFactory(onWeightSent)(url);
   await new Promise<void>((resolve, reject) => {
     socket.addEventListener("open", () => socket.send(encodeAuth(token, deviceId)));
     socket.addEventListener("message", ({ data }) => {
@@ -185,14 +216,21 @@ async function bareSocket(url: string, token: string, deviceId: string): Promise
   return socket;
 }
 
-type ClosableSender = Sender & { close(): void };
+/** A sender with a road of its own: its times, and what it holds open. */
+type RoadSender = Sender & { readonly times: PathTimes; close(): void };
 
 /** A plain `ws` client that only sends weight_updates. */
-async function bareClient(server: RemotePosServer): Promise<ClosableSender> {
-  const socket = await bareSocket(server.wsUrl, server.tokens[BARE_DEVICE] ?? "", BARE_DEVICE);
+async function bareClient(server: RemotePosServer): Promise<RoadSender> {
+  const times = new PathTimes();
+  const token = server.tokens[BARE_DEVICE] ?? "";
+  const socket = await bareSocket(server.wsUrl, token, BARE_DEVICE, times.onSent);
   return {
     deviceId: BARE_DEVICE,
-    put: (index) => socket.send(plainWeightUpdate(shownWeightOf(index))),
+    times,
+    put(index) {
+      times.put();
+      socket.send(plainWeightUpdate(shownWeightOf(index)));
+    },
     close: () => socket.close(),
   };
 }
@@ -203,8 +241,10 @@ async function bareClient(server: RemotePosServer): Promise<ClosableSender> {
  * port's web streams stand in for the browser's native port and cost the same on this road as
  * on ours, so beside it our own code shows.
  */
-async function floorRoad(server: RemotePosServer): Promise<ClosableSender> {
-  const socket = await bareSocket(server.wsUrl, server.tokens[FLOOR_DEVICE] ?? "", FLOOR_DEVICE);
+async function floorRoad(server: RemotePosServer): Promise<RoadSender> {
+  const times = new PathTimes();
+  const token = server.tokens[FLOOR_DEVICE] ?? "";
+  const socket = await bareSocket(server.wsUrl, token, FLOOR_DEVICE, times.onSent);
   const device = new LineDevice();
   const port = new VirtualSerialPort(device);
   await port.open({ baudRate: 9600 });
@@ -212,7 +252,9 @@ async function floorRoad(server: RemotePosServer): Promise<ClosableSender> {
   void readWeights(reader, (weight) => socket.send(plainWeightUpdate(weight)));
   return {
     deviceId: FLOOR_DEVICE,
+    times,
     put(index) {
+      times.put();
       if (!device.send(frameOf(index))) throw new Error("The floor's port closed during the run");
     },
     close() {
@@ -222,12 +264,11 @@ async function floorRoad(server: RemotePosServer): Promise<ClosableSender> {
   };
 }
 
-/** The app's road, paired from the start, and when its code handed each weight to the socket. */
-async function appRoad(server: RemotePosServer) {
+/** The app's road, paired from the start. */
+async function appRoad(server: RemotePosServer): Promise<RoadSender> {
   const device = new LineDevice();
   const serial = new VirtualSerial(new VirtualSerialPort(device));
-  const puts: number[] = [];
-  const sends: number[] = [];
+  const times = new PathTimes();
   const app = new AppProvider({
     serialBridge: new WebSerialBridge(serial),
     encryptedStore: new MemoryEncryptedStore({
@@ -237,7 +278,7 @@ async function appRoad(server: RemotePosServer) {
     deviceInfo: { hardwareSerialNumber: async () => "" },
     foregroundRunner: new RecordingForegroundRunner(),
     fetch: (url, init) => fetch(url, init),
-    openWebSocket: timedWebSocketFactory((calledAt) => sends.push(calledAt)),
+    openWebSocket: timedWebSocketFactory(times.onSent),
     deviceLanguage: "en",
     serverAddresses: { pairingApiUrl: server.httpUrl, weightWsUrl: server.wsUrl },
   });
@@ -247,21 +288,12 @@ async function appRoad(server: RemotePosServer) {
     "the socket and the port",
     10_000,
   );
-  const sender: Sender = {
-    deviceId: APP_DEVICE,
-    put(index) {
-      puts.push(performance.now());
-      if (!device.send(frameOf(index))) throw new Error("The port closed during the run");
-    },
-  };
   return {
-    sender,
-    /** Chunk on the line → our code calls the socket's send, µs, since the last call. */
-    takeOurPathMicros(): number[] {
-      const micros = sends.map((sentAt, index) => (sentAt - (puts[index] ?? sentAt)) * 1000);
-      puts.length = 0;
-      sends.length = 0;
-      return micros;
+    deviceId: APP_DEVICE,
+    times,
+    put(index) {
+      times.put();
+      if (!device.send(frameOf(index))) throw new Error("The port closed during the run");
     },
     close() {
       app.dispose();
@@ -291,6 +323,13 @@ function combine(runs: readonly Run[]): Runs {
   };
 }
 
+/** Each road's put → send times at one rate, µs. */
+interface PathFigures {
+  readonly bare: readonly number[];
+  readonly floor: readonly number[];
+  readonly ours: readonly number[];
+}
+
 /** Every sender's runs at one rate. */
 interface RateRuns {
   /** The schedule alone: its own wake-ups, with nothing on the road. */
@@ -300,11 +339,7 @@ interface RateRuns {
   readonly ours: Runs;
 }
 
-function printRate(
-  rate: number,
-  { idle, bare, floor, ours }: RateRuns,
-  ourPathMicros: readonly number[],
-): void {
+function printRate(rate: number, { idle, bare, floor, ours }: RateRuns, paths: PathFigures): void {
   const frameBytes = frameOf(0).length;
   const cpuRatio = ours.cpuMicrosPerReading / bare.cpuMicrosPerReading;
   const marginalRatio =
@@ -331,9 +366,12 @@ function printRate(
   console.log(
     `  latency to the server: ours median ${ms(ours.latency.median)}, p99 ${ms(ours.latency.p99)}; bare median ${ms(bare.latency.median)}, p99 ${ms(bare.latency.p99)}; median ratio ${ratio(ours.latency.median / bare.latency.median)}`,
   );
-  const path = summarize(ourPathMicros);
+  const path = (name: string, micros: readonly number[]) => {
+    const { median, p99 } = summarize(micros);
+    return `${name} median ${median.toFixed(1)} µs, p99 ${p99.toFixed(1)} µs`;
+  };
   console.log(
-    `  our code chunk → send: median ${path.median.toFixed(1)} µs, p99 ${path.p99.toFixed(1)} µs`,
+    `  put on the road → the socket's send called: ${path("ours", paths.ours)}; ${path("floor", paths.floor)}; ${path("bare", paths.bare)}`,
   );
   for (const baud of BAUD_RATES) {
     const wireMs = (frameBytes * BITS_PER_BYTE * 1000) / baud;
@@ -352,7 +390,7 @@ async function main(): Promise<void> {
   const schedule: Sender = { deviceId: null, put: () => {} };
   try {
     const topRate = Math.max(...RATES);
-    for (const sender of [bare, floor, road.sender]) {
+    for (const sender of [bare, floor, road]) {
       await openLoop(sender, topRate, 0, COMPILE_WARM_UP_READINGS);
     }
     await sleep(SETTLE_MS);
@@ -361,9 +399,9 @@ async function main(): Promise<void> {
         [schedule, []],
         [bare, []],
         [floor, []],
-        [road.sender, []],
+        [road, []],
       ]);
-      road.takeOurPathMicros();
+      for (const sender of [bare, floor, road]) sender.times.take();
       for (let round = 0; round < ROUNDS; round++) {
         for (const [sender, list] of runs) list.push(await measure(server, sender, rate));
       }
@@ -376,7 +414,7 @@ async function main(): Promise<void> {
       printRate(
         rate,
         { idle, bare: bareRuns, floor: floorRuns, ours: ourRuns },
-        road.takeOurPathMicros(),
+        { bare: bare.times.take(), floor: floor.times.take(), ours: road.times.take() },
       );
     }
     const events = telemetry.reports.map((report) => report.event);
