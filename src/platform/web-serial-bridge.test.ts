@@ -94,6 +94,7 @@ describe("WebSerialBridge", () => {
     ["f81232", 0x1934, 0x0706, "Fintek F81232 (1934:0706)"],
     ["f81534a", 0x2c42, 0x1634, "Fintek F81534A (2C42:1634)"],
     ["ark3116", 0x6547, 0x0232, "ARK3116 (6547:0232)"],
+    ["mct_u232", 0x0711, 0x0210, "MCT U232 (0711:0210)"],
   ])("names the %s chips too", async (driverType, usbVendorId, usbProductId, deviceName) => {
     serial.attach(new FakeSerialPort({ usbVendorId, usbProductId }));
     const [device] = await bridge.methods.invokeMethod("listDevices");

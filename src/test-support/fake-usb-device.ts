@@ -276,6 +276,28 @@ export const FAKE_ADAPTERS = {
     usbRelease: 0x0110,
     interfaces: [uartBridgeInterface],
   },
+  /**
+   * The U232-P9 of mct_u232.h: its data on interrupt-in 0x81 (64 bytes), its MSR and LSR on
+   * interrupt-in 0x83 (2 bytes), and bulk-out 0x01.
+   */
+  mctU232: {
+    vendorId: 0x0711,
+    productId: 0x0210,
+    deviceRelease: 0x0102,
+    usbRelease: 0x0100,
+    maxPacketSize0: 8,
+    interfaces: [
+      {
+        interfaceNumber: 0,
+        interfaceClass: 0,
+        endpoints: [
+          { endpointNumber: 1, direction: "in", type: "interrupt", packetSize: 64 },
+          bulk(1, "out", 64),
+          { endpointNumber: 3, direction: "in", type: "interrupt", packetSize: 2 },
+        ],
+      },
+    ],
+  },
 } satisfies Record<string, FakeUsbDeviceShape>;
 
 /** An FTDI line status byte with nothing wrong: transmitter empty (THRE, TEMT). */
@@ -313,6 +335,8 @@ export const FINTEK_LINE_OK = 0x60;
 export const statusPackets = {
   /** PL2303: 10 bytes, the UART state at index 8. */
   pl2303: (uartState: number) => Uint8Array.of(0xa1, 0x20, 0, 0, 0, 0, 2, 0, uartState, 0),
+  /** MCT U232: the MSR, then the LSR. */
+  mctU232: (msr: number, lsr: number) => Uint8Array.of(msr, lsr),
   /** ARK3116: 0xe8, then the UART's IIR, LSR and MSR. */
   ark3116: (iir: number, lsr: number, msr: number) => Uint8Array.of(0xe8, iir, lsr, msr),
   /** CH34x: 4 bytes, the event byte first, then the idle values the kernel names. */
@@ -404,12 +428,12 @@ export class FakeUsbDevice implements USBDevice {
     this.attached = true;
   }
 
-  /** Queues one packet on the first interrupt-in endpoint, where chips report their status. */
+  /** Queues one packet on the first interrupt-in endpoint that carries no data (the status one). */
   pushStatus(packet: Uint8Array): void {
     this.pushIn(packet, this.firstInterruptIn());
   }
 
-  /** Queues the data of one bulk-in transfer (the first bulk-in endpoint unless given). */
+  /** Queues the data of one bulk-in transfer (the first data-in endpoint unless given). */
   pushIn(data: QueuedIn, endpointNumber = this.firstBulkIn()): void {
     const queue = this._queuedIn.get(endpointNumber) ?? [];
     queue.push(data);
@@ -647,20 +671,33 @@ export class FakeUsbDevice implements USBDevice {
     return found?.alternate.endpoints ?? [];
   }
 
+  /** The first bulk-in endpoint, or on a chip without one (MCT U232) its data's interrupt-in. */
   private firstBulkIn(): number {
-    return this.firstIn("bulk");
+    return (
+      this.firstIn((e) => e.type === "bulk") ??
+      this.firstIn((e) => e.type === "interrupt" && e.packetSize > 2) ??
+      this.missing("data-in")
+    );
   }
 
   private firstInterruptIn(): number {
-    return this.firstIn("interrupt");
+    const data = this.firstIn((e) => e.type === "bulk") === undefined ? this.firstBulkIn() : null;
+    return (
+      this.firstIn((e) => e.type === "interrupt" && e.endpointNumber !== data) ??
+      this.missing("interrupt-in")
+    );
   }
 
-  private firstIn(type: USBEndpointType): number {
+  private firstIn(wanted: (e: USBEndpoint) => boolean): number | undefined {
     for (const i of this.configuration?.interfaces ?? []) {
-      const endpoint = i.alternate.endpoints.find((e) => e.type === type && e.direction === "in");
+      const endpoint = i.alternate.endpoints.find((e) => e.direction === "in" && wanted(e));
       if (endpoint !== undefined) return endpoint.endpointNumber;
     }
-    throw new Error(`The fake device has no ${type}-in endpoint.`);
+    return undefined;
+  }
+
+  private missing(kind: string): never {
+    throw new Error(`The fake device has no ${kind} endpoint.`);
   }
 
   private isBulk(inEndpoint: number): boolean {

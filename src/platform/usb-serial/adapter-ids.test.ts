@@ -49,7 +49,8 @@ test("the chooser gets each filter once, also for boards under a vendor taken wh
 });
 
 // xr_serial.c takes its ids before cdc-acm.c, which ignores them; f81232.c lists the F81534A's
-// ports, not its control device; ark3116.c its chip and an IrDA adapter.
+// ports, not its control device; ark3116.c its chip and an IrDA adapter; mct_u232.h the U232
+// under Magic Control's and Belkin's ids, though it has no bulk-in endpoint.
 test.each<[string, FakeUsbDeviceShape, ChipFamily | null]>([
   ["XR21V1410", FAKE_ADAPTERS.xr21v1410, "xr"],
   ["XR21B1420, CDC-ACM by its descriptors", FAKE_ADAPTERS.xr21b1420, "xr"],
@@ -68,6 +69,10 @@ test.each<[string, FakeUsbDeviceShape, ChipFamily | null]>([
     { ...FAKE_ADAPTERS.ark3116, vendorId: 0x18ec, productId: 0x3118 },
     "ark3116",
   ],
+  ["MCT U232-P9", FAKE_ADAPTERS.mctU232, "mctU232"],
+  ["Sitecom U232-P25", { ...FAKE_ADAPTERS.mctU232, productId: 0x0230 }, "mctU232"],
+  ["D-Link DU-H3SP", { ...FAKE_ADAPTERS.mctU232, productId: 0x0200 }, "mctU232"],
+  ["Belkin F5U109", { ...FAKE_ADAPTERS.mctU232, vendorId: 0x050d, productId: 0x0109 }, "mctU232"],
 ])("%s: driven as %s", (_, shape, family) => {
   expect(chipFamilyOf(new FakeUsbDevice(shape))).toBe(family);
   expect(listedInChooser(shape.vendorId, shape.productId)).toBe(

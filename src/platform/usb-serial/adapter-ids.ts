@@ -13,6 +13,7 @@ export const IdFamily = {
   f81232: "f81232",
   f81534a: "f81534a",
   ark3116: "ark3116",
+  mctU232: "mctU232",
 } as const;
 export type IdFamily = (typeof IdFamily)[keyof typeof IdFamily];
 
@@ -389,4 +390,9 @@ export const ADAPTER_IDS: readonly AdapterIds[] = [
   // ark3116.c, id_table: the chip's own id (the KQ-U8A cable), and a USB to IrDA adapter on it.
   ids(IdFamily.ark3116, 0x6547, [0x0232]),
   ids(IdFamily.ark3116, 0x18ec, [0x3118]),
+
+  // mct_u232.h: Magic Control's U232 (U232-P9), the Sitecom U232-P25 and the D-Link DU-H3SP
+  // USB bay hub, and Belkin's F5U109, a relabelled U232-P9.
+  ids(IdFamily.mctU232, 0x0711, [0x0210, 0x0230, 0x0200]),
+  ids(IdFamily.mctU232, 0x050d, [0x0109]),
 ];

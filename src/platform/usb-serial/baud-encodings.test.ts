@@ -5,6 +5,7 @@ import { checkCp210xBaud, cp210xActualBaud } from "./cp210x-baud";
 import { cp210xPortOf } from "./cp210x-driver";
 import { f81232BaudSetting } from "./f81232-baud";
 import { ftdiBaudSetting } from "./ftdi-baud";
+import { mctU232BaudSetting } from "./mct-u232-driver";
 import { pl2303BaudSetting } from "./pl2303-baud";
 import { Pl2303Types } from "./pl2303-driver";
 import { xr21v141xBaudSetting } from "./xr-baud";
@@ -240,5 +241,36 @@ describe("ARK3116 divisor (calc_divisor)", () => {
 
   test.each([[74], [3_000_001], [2_000_000]])("%i baud is refused", (baud) => {
     expect(() => ark3116BaudSetting(baud)).toThrow(`The ARK3116 cannot run at ${baud} baud.`);
+  });
+});
+
+describe("MCT U232 rate (mct_u232_calculate_baud_rate)", () => {
+  // The U232-P9 and DU-H3SP take 115200 over the rate; the Sitecom and the Belkin a rate code.
+  test.each([
+    [0x0210, 300, 384],
+    [0x0210, 9600, 12],
+    [0x0200, 19200, 6],
+    [0x0210, 57600, 2],
+    [0x0210, 115200, 1],
+    [0x0230, 300, 0x01],
+    [0x0230, 4800, 0x06],
+    [0x0109, 9600, 0x08],
+    [0x0109, 19200, 0x09],
+    [0x0230, 38400, 0x0a],
+    [0x0230, 115200, 0x0c],
+  ])("product %d at %i baud -> %i", (productId, baud, value) => {
+    expect(mctU232BaudSetting(productId, baud)).toBe(value);
+  });
+
+  // 14400 and 230400 have plain divisors (8, 0.5) the kernel does not send: it runs 9600.
+  test.each([
+    [0x0210, 14400],
+    [0x0210, 230400],
+    [0x0230, 14400],
+    [0x0109, 250000],
+  ])("product %d at %i baud is refused", (productId, baud) => {
+    expect(() => mctU232BaudSetting(productId, baud)).toThrow(
+      `The MCT U232 cannot run at ${baud} baud.`,
+    );
   });
 });

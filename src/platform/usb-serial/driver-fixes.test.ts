@@ -86,6 +86,12 @@ describe("the data format reaches every chip (7E1)", () => {
       { request: 0xfe, value: 0x1a, index: 3 },
     ],
     [
+      "MCT U232 LCR (request 7): the same 16450 layout, in the data stage",
+      FAKE_ADAPTERS.mctU232,
+      () => undefined,
+      { request: 7, data: [0x1a] },
+    ],
+    [
       "F81232 LCR: word length 2 (7 bits), parity on, even",
       FAKE_ADAPTERS.f81232,
       () => undefined,
@@ -146,6 +152,26 @@ describe("the data format reaches every chip (7E1)", () => {
       () => undefined,
       { baudRate: 2_000_000 },
       "The ARK3116 cannot run at 2000000 baud.",
+    ],
+    [
+      "an MCT U232, a rate outside its ten (the kernel would run 9600)",
+      FAKE_ADAPTERS.mctU232,
+      () => undefined,
+      { baudRate: 14400 },
+      "The MCT U232 cannot run at 14400 baud.",
+    ],
+    [
+      "an MCT U232 without its status endpoint (mct_u232_port_probe)",
+      {
+        ...FAKE_ADAPTERS.mctU232,
+        interfaces: FAKE_ADAPTERS.mctU232.interfaces.map((i) => ({
+          ...i,
+          endpoints: i.endpoints.filter((e) => e.endpointNumber !== 3 || e.direction !== "in"),
+        })),
+      },
+      () => undefined,
+      { baudRate: 9600 },
+      "This MCT U232 has no status endpoint.",
     ],
     [
       "an XR2280x, asked for hardware flow control",
@@ -750,5 +776,79 @@ describe("break and the modem status lines", () => {
       await ending;
       expect(rates()).toEqual([0xb282, 0x0180, 0xb282]);
     });
+  });
+});
+
+describe("MCT U232", () => {
+  const mct = (t: RecordedControlTransfer) => [t.request, ...(t.data ?? [])];
+
+  // mct_u232_set_modem_ctrl: bit 3 always, DTR bit 0, RTS bit 1.
+  test.each<[boolean, boolean, number]>([
+    [true, true, 0x0b],
+    [true, false, 0x09],
+    [false, true, 0x0a],
+    [false, false, 0x08],
+  ])("DTR %s, RTS %s: MCR %i", async (dataTerminalReady, requestToSend, mcr) => {
+    const { device, port } = await portOf(FAKE_ADAPTERS.mctU232, () => undefined);
+    await port.open({ baudRate: 9600 });
+    await port.setSignals({ dataTerminalReady: !dataTerminalReady, requestToSend: !requestToSend });
+    await port.setSignals({ dataTerminalReady, requestToSend });
+    expect(sent(device, 10).map(mct).at(-1)).toEqual([10, mcr]);
+  });
+
+  test("a break sets the LCR's bit 6 over the format, and ending it writes the format again", async () => {
+    const { device, port } = await portOf(FAKE_ADAPTERS.mctU232, () => undefined);
+    await port.open({ baudRate: 9600, dataBits: 7, parity: "odd", stopBits: 2 });
+    const before = device.controlTransfers.length;
+    await port.setSignals({ break: true });
+    await port.setSignals({ break: false });
+    expect(device.controlTransfers.slice(before).map(mct)).toEqual([
+      [7, 0x4e],
+      [7, 0x0e],
+    ]);
+  });
+
+  // mct_u232_get_modem_stat at open (a failed read is no lines, not a failed open), then the
+  // MSR of each report on the status endpoint (mct_u232_read_int_callback).
+  test.each<[string, ControlInAnswer, SerialInputSignals, Uint8Array, SerialInputSignals]>([
+    [
+      "CTS and DCD at open, then DSR and RI reported",
+      byRequest({ 2: [0x90] }),
+      { clearToSend: true, dataSetReady: false, ringIndicator: false, dataCarrierDetect: true },
+      statusPackets.mctU232(0x62, 0x60),
+      { clearToSend: false, dataSetReady: true, ringIndicator: true, dataCarrierDetect: false },
+    ],
+    [
+      "a stalled read at open, then CTS reported",
+      byRequest({ 2: "stall" }),
+      { clearToSend: false, dataSetReady: false, ringIndicator: false, dataCarrierDetect: false },
+      statusPackets.mctU232(0x11, 0x60),
+      { clearToSend: true, dataSetReady: false, ringIndicator: false, dataCarrierDetect: false },
+    ],
+  ])("%s", async (_name, answer, atOpen, report, reported) => {
+    const { device, port } = await portOf(FAKE_ADAPTERS.mctU232, answer);
+    await port.open({ baudRate: 9600 });
+    expect(await port.getSignals()).toEqual(atOpen);
+    device.pushStatus(report);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(await port.getSignals()).toEqual(reported);
+  });
+
+  // mct_u232_port_probe: the Sitecom U232-P25 takes 16-byte packets whatever it declares; the
+  // data is read one 64-byte interrupt packet at a time on both.
+  test.each<[string, number, number[]]>([
+    ["U232-P9", 0x0210, [40]],
+    ["Sitecom U232-P25", 0x0230, [16, 16, 8]],
+  ])("%s: bulk-out packets of %s", async (_name, productId, lengths) => {
+    const { device, port } = await portOf({ ...FAKE_ADAPTERS.mctU232, productId }, () => undefined);
+    await port.open({ baudRate: 9600 });
+    const writer = port.writable!.getWriter();
+    await writer.write(new Uint8Array(40));
+    expect(device.bulkOutTransfers.map((t) => t.data.length)).toEqual(lengths);
+    const reader = port.readable!.getReader();
+    const read = reader.read();
+    await Promise.resolve();
+    device.pushIn(Uint8Array.of(0x41), 1);
+    expect((await read).value).toEqual(Uint8Array.of(0x41));
   });
 });

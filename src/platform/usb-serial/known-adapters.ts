@@ -5,8 +5,9 @@ import { Ch34xDriver } from "./ch34x-driver";
 import { Cp210xDriver } from "./cp210x-driver";
 import { F81232Driver, FintekChips } from "./f81232-driver";
 import { FtdiDriver } from "./ftdi-driver";
+import { isMctU232DataIn, MctU232Driver } from "./mct-u232-driver";
 import { Pl2303Driver } from "./pl2303-driver";
-import { bulkEndpointsOf, configurationOf, type DriverFactory } from "./serial-driver";
+import { bulkEndpointsOf, configurationOf, type DriverFactory, isBulkIn } from "./serial-driver";
 import { notSupportedError } from "./usb-errors";
 import { XrDriver } from "./xr-driver";
 
@@ -20,6 +21,7 @@ export const ChipFamily = {
   f81232: "f81232",
   f81534a: "f81534a",
   ark3116: "ark3116",
+  mctU232: "mctU232",
 } as const;
 export type ChipFamily = (typeof ChipFamily)[keyof typeof ChipFamily];
 
@@ -92,13 +94,13 @@ export interface FamilyDriver {
 }
 
 /**
- * Vendor-specific chips put each port on its own interface with a bulk pair; on JTAG and debug
- * boards only the interfaces the table names are serial lines.
+ * Vendor-specific chips put each port on its own interface with a bulk-out endpoint and a data-in
+ * one (`isDataIn`); on JTAG and debug boards only the interfaces the table names are serial lines.
  */
-function bulkPairInterfaces(device: USBDevice): number[] {
+function dataPairInterfaces(device: USBDevice, isDataIn: (e: USBEndpoint) => boolean): number[] {
   const serial = listedEntryOf(device)?.serialInterfaces;
   return (configurationOf(device)?.interfaces ?? [])
-    .filter((i) => bulkEndpointsOf(i) !== null)
+    .filter((i) => bulkEndpointsOf(i, isDataIn) !== null)
     .map((i) => i.interfaceNumber)
     .filter((n) => serial === undefined || serial.includes(n))
     .sort((a, b) => a - b);
@@ -112,8 +114,11 @@ function communicationsInterfaces(device: USBDevice): number[] {
     .sort((a, b) => a - b);
 }
 
-const vendorFamily = (createDriver: DriverFactory): FamilyDriver => ({
-  portInterfaces: bulkPairInterfaces,
+const vendorFamily = (
+  createDriver: DriverFactory,
+  isDataIn: (e: USBEndpoint) => boolean = isBulkIn,
+): FamilyDriver => ({
+  portInterfaces: (device) => dataPairInterfaces(device, isDataIn),
   createDriver,
 });
 
@@ -148,4 +153,5 @@ export const FAMILY_DRIVERS: Readonly<Record<ChipFamily, FamilyDriver>> = {
   f81232: vendorFamily((device, n) => new F81232Driver(device, n, FintekChips.f81232)),
   f81534a: vendorFamily((device, n) => new F81232Driver(device, n, FintekChips.f81534a)),
   ark3116: vendorFamily((device, n) => new Ark3116Driver(device, n)),
+  mctU232: vendorFamily((device, n) => new MctU232Driver(device, n), isMctU232DataIn),
 };

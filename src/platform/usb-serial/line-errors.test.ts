@@ -374,3 +374,28 @@ describe("ARK3116: the line status from the interrupt endpoint, laid on the next
     expect(outcome).toEqual({ before: [0x41], error: "FramingError", after: [MARK] });
   });
 });
+
+describe("MCT U232: the LSR of the status endpoint's [MSR, LSR] report", () => {
+  const bytes = (...b: number[]) => Uint8Array.from(b);
+  // mct_u232.h's LSR bits, the 16550's; data comes on the other interrupt-in endpoint, so the
+  // error is told after the bytes read before it.
+  test.each<[string, Uint8Array, number[], string | null]>([
+    ["parity", statusPackets.mctU232(0, 0x84), [0x41], "ParityError"],
+    ["framing", statusPackets.mctU232(0, 0x88), [0x41], "FramingError"],
+    ["a break", statusPackets.mctU232(0, 0x90), [0x41], "BreakError"],
+    ["an overrun", statusPackets.mctU232(0, 0x82), [0x41], "BufferOverrunError"],
+    ["a break over framing", statusPackets.mctU232(0, 0x98), [0x41], "BreakError"],
+    ["nothing wrong (THRE, TEMT)", statusPackets.mctU232(0x30, 0x60), [0x41, MARK], null],
+    ["a short report is not read", bytes(0x84), [0x41, MARK], null],
+  ])("%s", async (_name, report, before, error) => {
+    const { device, port } = await openPort(FAKE_ADAPTERS.mctU232);
+    const outcome = await readAround(port, [
+      () => device.pushIn(bytes(0x41)),
+      () => device.pushStatus(report),
+      () => device.pushIn(bytes(MARK)),
+    ]);
+    expect(outcome).toEqual(
+      error === null ? { before, error: null, after: [] } : { before, error, after: [MARK] },
+    );
+  });
+});

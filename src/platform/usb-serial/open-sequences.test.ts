@@ -227,6 +227,23 @@ const ark3116Probe = (mode: Transfer[], after: Transfer[]) => [
 /** ark3116_open: the receive register emptied, MSR and LSR read, interrupts and DMA on. */
 const ARK3116_OPEN = [aIn(0), aIn(6), aIn(5), aOut(1, 0x0c), aOut(2, 0x08)];
 
+/** mct_u232.h: one vendor request per register, on the device, wValue and wIndex 0. */
+const mOut = (request: number, data: number[]) => dOut(request, 0, 0, data);
+/**
+ * mct_u232_open (MCR with DTR and RTS, LCR 8N1, the MSR read), then mct_u232_set_termios (the
+ * rate's 32 bits, the Windows driver's request 11, CTS not waited for, the LCR), then dtr_rts.
+ */
+const mctU232Sequence = (rate: number[], lcr: number) => [
+  mOut(10, [0x0b]),
+  mOut(7, [0x03]),
+  dIn(2, 0, 0, 1),
+  mOut(5, rate),
+  mOut(11, [0]),
+  mOut(12, [0]),
+  mOut(7, [lcr]),
+  mOut(10, [0x0b]),
+];
+
 describe("open sequences", () => {
   test.each<[string, FakeUsbDeviceShape, ControlInAnswer | null, number, number, Transfer[]]>([
     [
@@ -532,6 +549,30 @@ describe("open sequences", () => {
         aOut(4, 0x03),
       ],
     ],
+    [
+      "MCT U232-P9 at 9600 (divisor 12)",
+      FAKE_ADAPTERS.mctU232,
+      null,
+      0,
+      9600,
+      mctU232Sequence([12, 0, 0, 0], 0x03),
+    ],
+    [
+      "MCT U232-P9 at 300 (divisor 384, two bytes of the 32)",
+      FAKE_ADAPTERS.mctU232,
+      null,
+      0,
+      300,
+      mctU232Sequence([0x80, 0x01, 0, 0], 0x03),
+    ],
+    [
+      "Sitecom U232-P25 at 115200 (rate code 0x0c)",
+      { ...FAKE_ADAPTERS.mctU232, productId: 0x0230 },
+      null,
+      0,
+      115200,
+      mctU232Sequence([0x0c, 0, 0, 0], 0x03),
+    ],
   ])("%s", async (_name, shape, answer, portIndex, baud, expected) => {
     const { device } = await openPort(shape, answer, portIndex, baud);
     expect(device.controlTransfers).toEqual(expected);
@@ -584,6 +625,7 @@ describe("open sequences", () => {
     ],
     ["F81232", FAKE_ADAPTERS.f81232, [0], [fOut(0x124, 0x08), fOut(0x121, 0)]],
     ["ARK3116", FAKE_ADAPTERS.ark3116, [0], [aOut(4, 0), aOut(2, 0), aOut(1, 0)]],
+    ["MCT U232", FAKE_ADAPTERS.mctU232, [0], [mOut(10, [0x08])]],
   ])(
     "%s claims its interfaces and leaves the chip idle on close",
     async (_n, shape, claimed, closing) => {

@@ -9,6 +9,7 @@ export interface Endpoint {
   readonly packetSize: number;
 }
 
+/** The port's data pair; `in` is bulk except on chips that send their data on interrupt-in (MCT U232). */
 export interface BulkEndpoints {
   readonly in: Endpoint;
   readonly out: Endpoint;
@@ -70,11 +71,20 @@ export function usbRelease(device: USBDevice): number {
   return (device.usbVersionMajor << 8) | (device.usbVersionMinor << 4) | device.usbVersionSubminor;
 }
 
-/** The interface's bulk pair as declared, read `PACKETS_PER_READ` packets at a time. */
-export function bulkEndpointsOf(usbInterface: USBInterface): BulkEndpoints | null {
-  const endpoints = usbInterface.alternate.endpoints.filter((e) => e.type === "bulk");
-  const bulkIn = endpoints.find((e) => e.direction === "in");
-  const bulkOut = endpoints.find((e) => e.direction === "out");
+/** Where almost every chip sends its serial data. */
+export const isBulkIn = (e: USBEndpoint): boolean => e.type === "bulk" && e.direction === "in";
+
+/**
+ * The interface's bulk-out endpoint and its data-in one (`isDataIn`, bulk-in unless a chip says
+ * otherwise) as declared, read `PACKETS_PER_READ` packets at a time.
+ */
+export function bulkEndpointsOf(
+  usbInterface: USBInterface,
+  isDataIn: (e: USBEndpoint) => boolean = isBulkIn,
+): BulkEndpoints | null {
+  const { endpoints } = usbInterface.alternate;
+  const bulkIn = endpoints.find(isDataIn);
+  const bulkOut = endpoints.find((e) => e.type === "bulk" && e.direction === "out");
   if (bulkIn === undefined || bulkOut === undefined) return null;
   return {
     in: { endpointNumber: bulkIn.endpointNumber, packetSize: bulkIn.packetSize },
@@ -93,6 +103,8 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
   private _statusPipe: StatusPipe | null = null;
   /** The interface of the bulk pair, where it is not the port's own; released with the port. */
   private _dataInterface: number | null = null;
+  /** The data-in endpoint of the open port, never taken for its status endpoint. */
+  private _dataIn: number | null = null;
   /** Another interface claimed for its status endpoint, released with the port. */
   private _statusInterface: number | null = null;
   /** Where the chip's line errors go while the port is open. */
@@ -106,20 +118,21 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
   async open(line: LineSettings, onLineError: LineErrorSink): Promise<BulkEndpoints> {
     this.lineError = onLineError;
     const dataNumber = await this.dataInterface();
-    const declared = bulkEndpointsOf(interfaceOf(this.device, dataNumber));
+    const declared = bulkEndpointsOf(interfaceOf(this.device, dataNumber), (e) => this.isDataIn(e));
     if (declared === null) {
       throw notSupportedError(
         `Interface ${dataNumber} of the USB serial adapter has no bulk endpoints.`,
       );
     }
-    const sized = (e: Endpoint): Endpoint => ({
+    const sized = (e: Endpoint, direction: USBDirection): Endpoint => ({
       endpointNumber: e.endpointNumber,
-      packetSize: this.packetSize(e.packetSize),
+      packetSize: this.packetSize(e.packetSize, direction),
     });
-    const bulkIn = sized(declared.in);
+    const bulkIn = sized(declared.in, "in");
+    this._dataIn = bulkIn.endpointNumber;
     const endpoints = {
       in: bulkIn,
-      out: sized(declared.out),
+      out: sized(declared.out, "out"),
       readSize: bulkIn.packetSize * this.packetsPerRead,
     };
     await this.device.claimInterface(this.interfaceNumber);
@@ -178,7 +191,7 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
     onPacket: (packet: Uint8Array) => void,
     elsewhere?: number,
   ): Promise<number> {
-    const own = interruptInOf(interfaceOf(this.device, this.interfaceNumber));
+    const own = interruptInOf(interfaceOf(this.device, this.interfaceNumber), this._dataIn);
     if (own !== null) {
       this._statusPipe = new StatusPipe(this.device, own, onPacket);
       return this.interfaceNumber;
@@ -197,8 +210,13 @@ export abstract class SingleInterfaceDriver implements SerialDriver {
     return this.interfaceNumber;
   }
 
+  /** Whether an endpoint is the one the chip sends its serial data on. */
+  protected isDataIn(endpoint: USBEndpoint): boolean {
+    return isBulkIn(endpoint);
+  }
+
   /** An endpoint's real packet size: as declared unless the chip is known to misdeclare it. */
-  protected packetSize(declared: number): number {
+  protected packetSize(declared: number, _direction: USBDirection): number {
     return declared;
   }
 

@@ -1,9 +1,15 @@
 import type { Endpoint } from "./serial-driver";
 
-/** The interface's interrupt-in endpoint, where chips report their UART and modem status. */
-export function interruptInOf(usbInterface: USBInterface): Endpoint | null {
+/**
+ * The interface's interrupt-in endpoint, where chips report their UART and modem status; never
+ * `dataIn`, the one a chip that sends its data on interrupt-in reads that on.
+ */
+export function interruptInOf(
+  usbInterface: USBInterface,
+  dataIn: number | null = null,
+): Endpoint | null {
   const found = usbInterface.alternate.endpoints.find(
-    (e) => e.type === "interrupt" && e.direction === "in",
+    (e) => e.type === "interrupt" && e.direction === "in" && e.endpointNumber !== dataIn,
   );
   return found === undefined
     ? null

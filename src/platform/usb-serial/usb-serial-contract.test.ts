@@ -35,6 +35,12 @@ const FAMILIES: readonly Family[] = [
   ["F81232", FAKE_ADAPTERS.f81232, (bytes) => f81232Pairs(bytes), (d) => d.pushBabble()],
   ["ARK3116", FAKE_ADAPTERS.ark3116, (bytes) => bytes, (d) => d.pushBabble()],
   [
+    "MCT U232 (data on interrupt-in)",
+    FAKE_ADAPTERS.mctU232,
+    (bytes) => bytes,
+    (d) => d.pushStatus(statusPackets.mctU232(0, 0x84)),
+  ],
+  [
     "CDC-ACM (CH9102)",
     FAKE_ADAPTERS.ch9102,
     (bytes) => bytes,
