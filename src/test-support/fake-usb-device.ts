@@ -373,7 +373,10 @@ export class FakeUsbDevice implements USBDevice {
 
   /** Every control transfer, in order. */
   readonly controlTransfers: RecordedControlTransfer[] = [];
-  /** The length asked of every bulk-in transfer, in order (interrupt transfers are not counted). */
+  /**
+   * The length asked of every data-in transfer, in order: bulk-in, or on a chip without one (MCT
+   * U232) its data's interrupt-in; status transfers are not counted.
+   */
   readonly bulkInLengths: number[] = [];
   /** Every bulk-out transfer, in order. */
   readonly bulkOutTransfers: { readonly endpointNumber: number; readonly data: Uint8Array }[] = [];
@@ -546,7 +549,7 @@ export class FakeUsbDevice implements USBDevice {
     } catch (error) {
       return Promise.reject(error);
     }
-    if (this.isBulk(endpointNumber)) this.bulkInLengths.push(length);
+    if (this.isDataIn(endpointNumber)) this.bulkInLengths.push(length);
     return new Promise((resolve, reject) => {
       this._pendingIn.set(endpointNumber, { length, resolve, reject });
       this.serveIn(endpointNumber);
@@ -698,6 +701,11 @@ export class FakeUsbDevice implements USBDevice {
 
   private missing(kind: string): never {
     throw new Error(`The fake device has no ${kind} endpoint.`);
+  }
+
+  private isDataIn(inEndpoint: number): boolean {
+    const noBulkIn = this.firstIn((e) => e.type === "bulk") === undefined;
+    return this.isBulk(inEndpoint) || (noBulkIn && inEndpoint === this.firstBulkIn());
   }
 
   private isBulk(inEndpoint: number): boolean {

@@ -819,6 +819,13 @@ describe("MCT U232", () => {
       { clearToSend: false, dataSetReady: true, ringIndicator: true, dataCarrierDetect: false },
     ],
     [
+      "CTS at open, then a one-byte report, which is not read",
+      byRequest({ 2: [0x10] }),
+      { clearToSend: true, dataSetReady: false, ringIndicator: false, dataCarrierDetect: false },
+      Uint8Array.of(0x00),
+      { clearToSend: true, dataSetReady: false, ringIndicator: false, dataCarrierDetect: false },
+    ],
+    [
       "a stalled read at open, then CTS reported",
       byRequest({ 2: "stall" }),
       { clearToSend: false, dataSetReady: false, ringIndicator: false, dataCarrierDetect: false },
@@ -834,13 +841,23 @@ describe("MCT U232", () => {
     expect(await port.getSignals()).toEqual(reported);
   });
 
-  // mct_u232_port_probe: the Sitecom U232-P25 takes 16-byte packets whatever it declares; the
-  // data is read one 64-byte interrupt packet at a time on both.
-  test.each<[string, number, number[]]>([
-    ["U232-P9", 0x0210, [40]],
-    ["Sitecom U232-P25", 0x0230, [16, 16, 8]],
-  ])("%s: bulk-out packets of %s", async (_name, productId, lengths) => {
-    const { device, port } = await portOf({ ...FAKE_ADAPTERS.mctU232, productId }, () => undefined);
+  const statusFirst: FakeUsbDeviceShape = {
+    ...FAKE_ADAPTERS.mctU232,
+    interfaces: FAKE_ADAPTERS.mctU232.interfaces.map((i) => ({
+      ...i,
+      endpoints: [...i.endpoints].reverse(),
+    })),
+  };
+
+  // mct_u232_port_probe: the Sitecom U232-P25 takes 16-byte packets whatever it declares. The
+  // data is read one 64-byte interrupt packet at a time, from the endpoint whose transfers are
+  // longer than a status report, wherever it is declared (mct_u232_read_int_callback).
+  test.each<[string, FakeUsbDeviceShape, number[]]>([
+    ["U232-P9", FAKE_ADAPTERS.mctU232, [40]],
+    ["U232-P9, its status endpoint declared first", statusFirst, [40]],
+    ["Sitecom U232-P25", { ...FAKE_ADAPTERS.mctU232, productId: 0x0230 }, [16, 16, 8]],
+  ])("%s: bulk-out packets of %s", async (_name, shape, lengths) => {
+    const { device, port } = await portOf(shape, () => undefined);
     await port.open({ baudRate: 9600 });
     const writer = port.writable!.getWriter();
     await writer.write(new Uint8Array(40));
@@ -850,5 +867,6 @@ describe("MCT U232", () => {
     await Promise.resolve();
     device.pushIn(Uint8Array.of(0x41), 1);
     expect((await read).value).toEqual(Uint8Array.of(0x41));
+    expect(device.bulkInLengths).toEqual([64]);
   });
 });
