@@ -94,8 +94,9 @@ export interface FamilyDriver {
 }
 
 /**
- * Vendor-specific chips put each port on its own interface with a bulk-out endpoint and a data-in
- * one (`isDataIn`); on JTAG and debug boards only the interfaces the table names are serial lines.
+ * Chips with a vendor protocol put each port on its own interface with a bulk-out endpoint and a
+ * data-in one (`isDataIn`); on JTAG and debug boards only the interfaces the table names are
+ * serial lines.
  */
 function dataPairInterfaces(device: USBDevice, isDataIn: (e: USBEndpoint) => boolean): number[] {
   const serial = listedEntryOf(device)?.serialInterfaces;
