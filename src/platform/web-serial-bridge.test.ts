@@ -95,6 +95,7 @@ describe("WebSerialBridge", () => {
     ["f81534a", 0x2c42, 0x1634, "Fintek F81534A (2C42:1634)"],
     ["ark3116", 0x6547, 0x0232, "ARK3116 (6547:0232)"],
     ["mct_u232", 0x0711, 0x0210, "MCT U232 (0711:0210)"],
+    ["spcp8x5", 0x04fc, 0x0231, "Sunplus SPCP8x5 (04FC:0231)"],
   ])("names the %s chips too", async (driverType, usbVendorId, usbProductId, deviceName) => {
     serial.attach(new FakeSerialPort({ usbVendorId, usbProductId }));
     const [device] = await bridge.methods.invokeMethod("listDevices");

@@ -37,6 +37,7 @@ const CHIPS: ReadonlyMap<number, { readonly driverType: string; readonly label: 
     [0x2c42, { driverType: "f81534a", label: "Fintek F81534A" }],
     [0x6547, { driverType: "ark3116", label: "ARK3116" }],
     [0x0711, { driverType: "mct_u232", label: "MCT U232" }],
+    [0x04fc, { driverType: "spcp8x5", label: "Sunplus SPCP8x5" }],
   ],
 );
 const CDC = { driverType: "cdc", label: "USB serial device" } as const;

@@ -276,6 +276,14 @@ export const FAKE_ADAPTERS = {
     usbRelease: 0x0110,
     interfaces: [uartBridgeInterface],
   },
+  /** An SPCP835 cable (spcp8x5.c asks for one bulk pair and nothing more). */
+  spcp835: {
+    vendorId: 0x04fc,
+    productId: 0x0231,
+    deviceRelease: 0x0100,
+    usbRelease: 0x0110,
+    interfaces: [vendorInterface(0, 1, 2, 64)],
+  },
   /**
    * The U232-P9 of mct_u232.h: its data on interrupt-in 0x81 (64 bytes), its MSR and LSR on
    * interrupt-in 0x83 (2 bytes), and bulk-out 0x01.

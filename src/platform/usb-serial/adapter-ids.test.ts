@@ -50,7 +50,7 @@ test("the chooser gets each filter once, also for boards under a vendor taken wh
 
 // xr_serial.c takes its ids before cdc-acm.c, which ignores them; f81232.c lists the F81534A's
 // ports, not its control device; ark3116.c its chip and an IrDA adapter; mct_u232.h the U232
-// under Magic Control's and Belkin's ids, though it has no bulk-in endpoint.
+// under Magic Control's and Belkin's ids, though it has no bulk-in endpoint; spcp8x5.c five ids.
 test.each<[string, FakeUsbDeviceShape, ChipFamily | null]>([
   ["XR21V1410", FAKE_ADAPTERS.xr21v1410, "xr"],
   ["XR21B1420, CDC-ACM by its descriptors", FAKE_ADAPTERS.xr21b1420, "xr"],
@@ -73,6 +73,14 @@ test.each<[string, FakeUsbDeviceShape, ChipFamily | null]>([
   ["Sitecom U232-P25", { ...FAKE_ADAPTERS.mctU232, productId: 0x0230 }, "mctU232"],
   ["D-Link DU-H3SP", { ...FAKE_ADAPTERS.mctU232, productId: 0x0200 }, "mctU232"],
   ["Belkin F5U109", { ...FAKE_ADAPTERS.mctU232, vendorId: 0x050d, productId: 0x0109 }, "mctU232"],
+  ["SPCP835", FAKE_ADAPTERS.spcp835, "spcp8x5"],
+  ["the SPCP825 007", { ...FAKE_ADAPTERS.spcp835, productId: 0x0201 }, "spcp8x5"],
+  [
+    "the Philips SPCP8x5 cable",
+    { ...FAKE_ADAPTERS.spcp835, vendorId: 0x0471, productId: 0x081e },
+    "spcp8x5",
+  ],
+  ["an unlisted Sunplus product", { ...FAKE_ADAPTERS.spcp835, productId: 0x0232 }, null],
 ])("%s: driven as %s", (_, shape, family) => {
   expect(chipFamilyOf(new FakeUsbDevice(shape))).toBe(family);
   expect(listedInChooser(shape.vendorId, shape.productId)).toBe(

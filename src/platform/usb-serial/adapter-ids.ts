@@ -14,6 +14,7 @@ export const IdFamily = {
   f81534a: "f81534a",
   ark3116: "ark3116",
   mctU232: "mctU232",
+  spcp8x5: "spcp8x5",
 } as const;
 export type IdFamily = (typeof IdFamily)[keyof typeof IdFamily];
 
@@ -42,6 +43,8 @@ export interface AdapterIds {
   readonly uartStateFirst?: true;
   /** PL2303 only: a port without an interrupt-in endpoint reads the first interface's. */
   readonly statusOnFirstInterface?: true;
+  /** SPCP8x5 only: SPCP825_QUIRK_NO_UART_STATUS, no DTR, RTS or modem lines. */
+  readonly noUartStatus?: true;
   /** MaxLinear/Exar only: the chip's register map. */
   readonly xrType?: XrType;
 }
@@ -395,4 +398,11 @@ export const ADAPTER_IDS: readonly AdapterIds[] = [
   // USB bay hub, and Belkin's F5U109, a relabelled U232-P9.
   ids(IdFamily.mctU232, 0x0711, [0x0210, 0x0230, 0x0200]),
   ids(IdFamily.mctU232, 0x050d, [0x0109]),
+
+  // spcp8x5.c, id_table: the Philips and Intermatic cables, the SPCP835 and the "008"; the
+  // SPCP825 "007" has SPCP825_QUIRK_NO_UART_STATUS (and NO_WORK_MODE, which only flow control
+  // would meet).
+  ids(IdFamily.spcp8x5, 0x0471, [0x081e]),
+  ids(IdFamily.spcp8x5, 0x04fc, [0x0204, 0x0231, 0x0235]),
+  { ...ids(IdFamily.spcp8x5, 0x04fc, [0x0201]), noUartStatus: true },
 ];

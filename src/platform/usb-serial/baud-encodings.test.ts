@@ -8,6 +8,7 @@ import { ftdiBaudSetting } from "./ftdi-baud";
 import { mctU232BaudSetting } from "./mct-u232-driver";
 import { pl2303BaudSetting } from "./pl2303-baud";
 import { Pl2303Types } from "./pl2303-driver";
+import { spcp8x5FormatValue } from "./spcp8x5-driver";
 import { xr21v141xBaudSetting } from "./xr-baud";
 
 const within = (actual: number, requested: number, bound: number) =>
@@ -272,5 +273,35 @@ describe("MCT U232 rate (mct_u232_calculate_baud_rate)", () => {
     expect(() => mctU232BaudSetting(productId, baud)).toThrow(
       `The MCT U232 cannot run at ${baud} baud.`,
     );
+  });
+});
+
+describe("SPCP8x5 rate code and format (spcp8x5_set_termios)", () => {
+  const line = (
+    baudRate: number,
+    dataBits: 7 | 8 = 8,
+    parity: ParityType = "none",
+    stopBits: 1 | 2 = 1,
+  ) => ({
+    baudRate,
+    dataBits,
+    parity,
+    stopBits,
+  });
+  test.each([
+    [line(9600), 0x0305],
+    [line(19200), 0x0307],
+    [line(115200), 0x030b],
+    [line(300), 0x0300],
+    [line(3_000_000), 0x0311],
+    [line(9600, 7, "even", 2), 0x3605],
+    [line(4800, 8, "odd"), 0x1304],
+  ])("%o -> wValue %i", (settings, value) => {
+    expect(spcp8x5FormatValue(settings)).toBe(value);
+  });
+
+  // 1000000 gets 115200's code and any other rate 300's in the kernel.
+  test.each([[14400], [1_000_000], [250_000]])("%i baud is refused", (baud) => {
+    expect(() => spcp8x5FormatValue(line(baud))).toThrow(`The SPCP8x5 cannot run at ${baud} baud.`);
   });
 });

@@ -92,6 +92,12 @@ describe("the data format reaches every chip (7E1)", () => {
       { request: 7, data: [0x1a] },
     ],
     [
+      "SPCP8x5 SET_UART_FORMAT: the format (7 bits, even) over the rate code",
+      FAKE_ADAPTERS.spcp835,
+      () => undefined,
+      { request: 0x21, value: 0x3205 },
+    ],
+    [
       "F81232 LCR: word length 2 (7 bits), parity on, even",
       FAKE_ADAPTERS.f81232,
       () => undefined,
@@ -172,6 +178,13 @@ describe("the data format reaches every chip (7E1)", () => {
       () => undefined,
       { baudRate: 9600 },
       "This MCT U232 has no status endpoint.",
+    ],
+    [
+      "an SPCP8x5, a rate without a code (the kernel would run 300)",
+      FAKE_ADAPTERS.spcp835,
+      () => undefined,
+      { baudRate: 14400 },
+      "The SPCP8x5 cannot run at 14400 baud.",
     ],
     [
       "an XR2280x, asked for hardware flow control",
@@ -868,5 +881,40 @@ describe("MCT U232", () => {
     device.pushIn(Uint8Array.of(0x41), 1);
     expect((await read).value).toEqual(Uint8Array.of(0x41));
     expect(device.bulkInLengths).toEqual([64]);
+  });
+});
+
+describe("SPCP8x5", () => {
+  const SPCP825_007 = { ...FAKE_ADAPTERS.spcp835, productId: 0x0201 };
+
+  test("DTR and RTS through SET_UART_STATUS, the MSR read anew (spcp8x5_tiocmget), no break", async () => {
+    const { device, port } = await portOf(FAKE_ADAPTERS.spcp835, byRequest({ 34: [0x90] }));
+    await port.open({ baudRate: 9600 });
+    await port.setSignals({ requestToSend: false });
+    expect(sent(device, 0x23).map((t) => [t.value, t.index])).toEqual([
+      [0, 4],
+      [3, 4],
+      [1, 4],
+    ]);
+    expect(await port.getSignals()).toEqual({
+      clearToSend: true,
+      dataSetReady: false,
+      ringIndicator: false,
+      dataCarrierDetect: true,
+    });
+    expect(device.controlTransfers.at(-1)).toMatchObject({ request: 0x22, value: 0, index: 6 });
+    await expect(port.setSignals({ break: true })).rejects.toThrow(
+      "The SPCP8x5 cannot send a break.",
+    );
+  });
+
+  test("the SPCP825 007 is sent no MCR and has no modem lines to read", async () => {
+    const { device, port } = await portOf(SPCP825_007, () => undefined);
+    await port.open({ baudRate: 9600 });
+    await port.setSignals({ dataTerminalReady: false });
+    await expect(port.getSignals()).rejects.toThrow("This SPCP825 cannot report its modem lines.");
+    expect(device.controlTransfers.filter((t) => t.request === 0x22 || t.request === 0x23)).toEqual(
+      [],
+    );
   });
 });

@@ -8,6 +8,7 @@ import { FtdiDriver } from "./ftdi-driver";
 import { isMctU232DataIn, MctU232Driver } from "./mct-u232-driver";
 import { Pl2303Driver } from "./pl2303-driver";
 import { bulkEndpointsOf, configurationOf, type DriverFactory, isBulkIn } from "./serial-driver";
+import { Spcp8x5Driver } from "./spcp8x5-driver";
 import { notSupportedError } from "./usb-errors";
 import { XrDriver } from "./xr-driver";
 
@@ -22,6 +23,7 @@ export const ChipFamily = {
   f81534a: "f81534a",
   ark3116: "ark3116",
   mctU232: "mctU232",
+  spcp8x5: "spcp8x5",
 } as const;
 export type ChipFamily = (typeof ChipFamily)[keyof typeof ChipFamily];
 
@@ -155,4 +157,7 @@ export const FAMILY_DRIVERS: Readonly<Record<ChipFamily, FamilyDriver>> = {
   f81534a: vendorFamily((device, n) => new F81232Driver(device, n, FintekChips.f81534a)),
   ark3116: vendorFamily((device, n) => new Ark3116Driver(device, n)),
   mctU232: vendorFamily((device, n) => new MctU232Driver(device, n), isMctU232DataIn),
+  spcp8x5: vendorFamily(
+    (device, n) => new Spcp8x5Driver(device, n, listedEntryOf(device)?.noUartStatus === true),
+  ),
 };

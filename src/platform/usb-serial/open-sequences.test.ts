@@ -244,6 +244,20 @@ const mctU232Sequence = (rate: number[], lcr: number) => [
   mOut(10, [0x0b]),
 ];
 
+/** spcp8x5_open: SET_CONFIGURATION 1, the MCR (DTR and RTS low), the rate and format. */
+const spcp8x5Open = (format: number): Transfer[] => [
+  {
+    direction: "out",
+    requestType: "standard",
+    recipient: "device",
+    request: 0x09,
+    value: 1,
+    index: 0,
+  },
+  dOut(0x23, 0, 4),
+  dOut(0x21, format, 0),
+];
+
 describe("open sequences", () => {
   test.each<[string, FakeUsbDeviceShape, ControlInAnswer | null, number, number, Transfer[]]>([
     [
@@ -573,9 +587,33 @@ describe("open sequences", () => {
       115200,
       mctU232Sequence([0x0c, 0, 0, 0], 0x03),
     ],
+    [
+      "SPCP835 at 9600 (rate code 5), then DTR and RTS raised",
+      FAKE_ADAPTERS.spcp835,
+      null,
+      0,
+      9600,
+      [...spcp8x5Open(0x0305), dOut(0x23, 0x03, 4)],
+    ],
+    [
+      "SPCP825 007 at 19200: no MCR (SPCP825_QUIRK_NO_UART_STATUS)",
+      { ...FAKE_ADAPTERS.spcp835, productId: 0x0201 },
+      null,
+      0,
+      19200,
+      spcp8x5Open(0x0307).filter((t) => t.request !== 0x23),
+    ],
   ])("%s", async (_name, shape, answer, portIndex, baud, expected) => {
     const { device } = await openPort(shape, answer, portIndex, baud);
     expect(device.controlTransfers).toEqual(expected);
+  });
+
+  test("the SPCP8x5 clears both pipes' halts before it starts (spcp8x5_open)", async () => {
+    const { device } = await openPort(FAKE_ADAPTERS.spcp835, null, 0, 9600);
+    expect(device.clearedHalts).toEqual([
+      { direction: "out", endpointNumber: 2 },
+      { direction: "in", endpointNumber: 1 },
+    ]);
   });
 
   test("the PL2303H (CDC class code) uses its own start value and clears halts instead", async () => {
@@ -626,6 +664,8 @@ describe("open sequences", () => {
     ["F81232", FAKE_ADAPTERS.f81232, [0], [fOut(0x124, 0x08), fOut(0x121, 0)]],
     ["ARK3116", FAKE_ADAPTERS.ark3116, [0], [aOut(4, 0), aOut(2, 0), aOut(1, 0)]],
     ["MCT U232", FAKE_ADAPTERS.mctU232, [0], [mOut(10, [0x08])]],
+    ["SPCP835", FAKE_ADAPTERS.spcp835, [0], [dOut(0x23, 0, 4)]],
+    ["SPCP825 007", { ...FAKE_ADAPTERS.spcp835, productId: 0x0201 }, [0], []],
   ])(
     "%s claims its interfaces and leaves the chip idle on close",
     async (_n, shape, claimed, closing) => {

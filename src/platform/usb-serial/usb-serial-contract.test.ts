@@ -34,6 +34,7 @@ const FAMILIES: readonly Family[] = [
   ["XR21V1410", FAKE_ADAPTERS.xr21v1410, (bytes) => bytes, (d) => d.pushBabble()],
   ["F81232", FAKE_ADAPTERS.f81232, (bytes) => f81232Pairs(bytes), (d) => d.pushBabble()],
   ["ARK3116", FAKE_ADAPTERS.ark3116, (bytes) => bytes, (d) => d.pushBabble()],
+  ["SPCP835", FAKE_ADAPTERS.spcp835, (bytes) => bytes, (d) => d.pushBabble()],
   [
     "MCT U232 (data on interrupt-in)",
     FAKE_ADAPTERS.mctU232,
