@@ -286,6 +286,8 @@ export class ScaleSide {
     Telemetry.setTag("baud", String(settings.baudRate));
 
     if (settings.demoMode) {
+      // A reading belongs to the form that delivered it: the scale's is not the demo's.
+      this._reading = null;
       this._status = ConnectionStatus.connected;
       this._watchdog.setExpectingWeight(true);
       this._armWatchdogTick();
@@ -295,6 +297,9 @@ export class ScaleSide {
     }
     switch (settings.connectionType) {
       case ConnectionType.usb: {
+        // A new link has read nothing yet: the last weight, the demo's or the old link's, is not
+        // this scale's, and shown on an open port it would pass for a current one.
+        this._reading = null;
         // Without serial ports a link could only fail, report and retry, forever.
         if (!this._options.bridge.isAvailable) return;
         // Readings come straight from the link, within the chunk's call; its other events by
@@ -352,6 +357,8 @@ export class ScaleSide {
     this._watchdog.setExpectingWeight(expectingWeight);
     this._armWatchdogTick();
     if (!expectingWeight) {
+      // What the port gave before it closed is not what it gives once open again.
+      this._reading = null;
       this._freshness.reset();
       this._dataFormatFault = false;
     }

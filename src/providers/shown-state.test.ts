@@ -1,0 +1,326 @@
+// What every indicator the user sees says after a history of link events, driven through the
+// real controller on the fake bridge and socket, with the screens' own choosers of each view.
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { ConnectionType, ScaleSettings, type ScaleSettingsChanges } from "../models/scale-settings";
+import { PortOpenError, PortOpenFailure } from "../platform/serial-bridge-contract";
+import { choosePairingView, pairingStateOf } from "../screens/components/pairing-view";
+import {
+  isLive,
+  isReadingFresh,
+  posChipRole,
+  scaleChipRole,
+  shownWeight,
+} from "../screens/components/status-roles";
+import { RecordingTelemetrySink } from "../test-support/recording-telemetry-sink";
+import { type TestPlatform, testPlatform } from "../test-support/test-platform";
+import { AppProvider } from "./app-provider";
+
+const DEVICE = { deviceId: 1, vid: 0x0403, pid: 0x6001, driverType: "ftdi", portNum: 0 };
+const usb = new ScaleSettings({ connectionType: ConnectionType.usb });
+const READING = "ST,GS,  1.250 kg\n";
+
+type Step =
+  | readonly ["bytes", string]
+  | readonly ["wait", number]
+  | readonly ["open" | "authOk" | "unplug" | "offline" | "online"]
+  | readonly ["frame", string]
+  | readonly ["close", number?]
+  | readonly ["away", number]
+  | readonly ["busy"]
+  | readonly ["settings", ScaleSettingsChanges];
+
+/** What the user sees: both chips, LIVE, the pairing panel's line, the weight, the notification. */
+interface Shown {
+  readonly scale: string;
+  readonly pos: string | null;
+  readonly live: boolean;
+  readonly panel: string;
+  readonly weight: number | null;
+  readonly notification: string | undefined;
+}
+
+let telemetry: RecordingTelemetrySink;
+let app: AppProvider | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  telemetry = RecordingTelemetrySink.install();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  app?.dispose();
+  app = null;
+  telemetry.uninstall();
+  vi.useRealTimers();
+});
+
+/** Listeners a test calls, standing in for the window's and the document's events. */
+function events<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    listen(listener: (value: T) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    fire(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+function shownBy(provider: AppProvider, platform: TestPlatform): Shown {
+  const status = provider.shownScaleStatus;
+  const fresh = isReadingFresh(provider.weight, status, provider.weightStale);
+  const view = choosePairingView(pairingStateOf(provider), provider.readingSendable && fresh);
+  return {
+    scale: scaleChipRole(status).labelKey,
+    pos: provider.isAuthenticated ? posChipRole(provider.wsStatus).labelKey : null,
+    live: isLive(provider.wsStatus, status, provider.readingSendable),
+    panel:
+      view.kind === "paired" ? view.statusKey : view.kind === "busy" ? view.textKey : view.kind,
+    weight: shownWeight(provider.weight, status),
+    notification: platform.foregroundRunner.notificationTexts.at(-1),
+  };
+}
+
+/** A paired device with a USB scale whose port is open, after `steps`. */
+async function after(steps: readonly Step[]): Promise<Shown> {
+  const network = events<boolean>();
+  const pageWake = events<number>();
+  const platform = testPlatform({ network, pageWake });
+  platform.serialBridge.devices = [DEVICE];
+  platform.encryptedStore.values.set("auth_token", "t0ken");
+  platform.encryptedStore.values.set("device_id", "dev-1");
+  platform.encryptedStore.values.set("scale_settings", JSON.stringify(usb.toJson()));
+  const provider = new AppProvider(platform);
+  app = provider;
+  await provider.startAuth();
+  await vi.advanceTimersByTimeAsync(0);
+  const socket = () => platform.openWebSocket.sockets.at(-1);
+  for (const step of steps) {
+    switch (step[0]) {
+      case "bytes":
+        platform.serialBridge.emit(step[1]);
+        break;
+      case "wait":
+        await vi.advanceTimersByTimeAsync(step[1]);
+        break;
+      case "open":
+        socket()?.open();
+        break;
+      case "authOk":
+        socket()?.receive({ type: "auth_ok" });
+        break;
+      case "frame":
+        socket()?.receive(step[1]);
+        break;
+      case "close":
+        socket()?.serverClose(step[1]);
+        break;
+      case "unplug":
+        platform.serialBridge.end();
+        break;
+      case "offline":
+      case "online":
+        network.fire(step[0] === "online");
+        break;
+      case "away":
+        pageWake.fire(step[1]);
+        break;
+      case "busy":
+        platform.serialBridge.connectErrors.set(
+          DEVICE.deviceId,
+          new PortOpenError(PortOpenFailure.busy, new DOMException("held", "NetworkError")),
+        );
+        break;
+      case "settings":
+        await provider.updateSettings(provider.settings.copyWith(step[1]));
+        break;
+    }
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  return shownBy(provider, platform);
+}
+
+const LIVE_STEPS: readonly Step[] = [["open"], ["authOk"], ["bytes", READING]];
+const sending: Shown = {
+  scale: "chipScaleReading",
+  pos: "chipPosConnected",
+  live: true,
+  panel: "homeSending",
+  weight: 1.25,
+  notification: "Scale: reading • POS: connected • 1.250 kg",
+};
+const offline = { pos: "chipPosOffline", live: false, panel: "homeReconnecting" } as const;
+const authenticating = { pos: "chipPosAuthenticating", live: false, panel: "homeReconnecting" };
+const quietScale = {
+  scale: "chipScaleConnected",
+  live: false,
+  panel: "homeWaitingForScale",
+  weight: 1.25,
+  notification: "Scale: connected • POS: connected • 1.250 kg",
+} as const;
+const noScale = {
+  scale: "chipScaleNone",
+  live: false,
+  panel: "homeWaitingForScale",
+  weight: null,
+  notification: "Scale: not connected • POS: connected",
+} as const;
+
+test.each<[string, readonly Step[], Shown]>([
+  ["readings flowing to a connected server", LIVE_STEPS, sending],
+  [
+    "before the server answers auth",
+    [["open"], ["bytes", READING]],
+    {
+      ...sending,
+      pos: "chipPosAuthenticating",
+      live: false,
+      panel: "homeConnecting",
+      notification: "Scale: reading • POS: offline • 1.250 kg",
+    },
+  ],
+  ...[1000, 1001, 1006, 1011, 1012, 1013, 4000, 4999].map(
+    (code): [string, readonly Step[], Shown] => [
+      `the server closes with ${code}`,
+      [...LIVE_STEPS, ["close", code]],
+      { ...sending, ...offline, notification: "Scale: reading • POS: offline • 1.250 kg" },
+    ],
+  ),
+  [
+    "the server closes, then the reconnect is answered",
+    [...LIVE_STEPS, ["close", 1001], ["wait", 1000], ["open"], ["authOk"], ["bytes", READING]],
+    sending,
+  ],
+  [
+    "the reconnect is opened and not yet answered",
+    [...LIVE_STEPS, ["close"], ["wait", 1000], ["open"], ["bytes", READING]],
+    { ...sending, ...authenticating, notification: "Scale: reading • POS: offline • 1.250 kg" },
+  ],
+  [
+    "an unknown message",
+    [...LIVE_STEPS, ["frame", '{"type":"ping"}'], ["bytes", READING]],
+    sending,
+  ],
+  ["a malformed message", [...LIVE_STEPS, ["frame", "{not json"], ["bytes", READING]], sending],
+  [
+    "a server that answers nothing to auth",
+    [["open"], ["bytes", READING], ["wait", 10_000]],
+    {
+      ...sending,
+      ...offline,
+      panel: "homeConnecting",
+      weight: 1.25,
+      scale: "chipScaleConnected",
+      notification: "Scale: connected • POS: offline • 1.250 kg",
+    },
+  ],
+  [
+    "the network goes away",
+    [...LIVE_STEPS, ["offline"]],
+    { ...sending, ...authenticating, notification: "Scale: reading • POS: offline • 1.250 kg" },
+  ],
+  [
+    "the network comes back and the server answers",
+    [...LIVE_STEPS, ["offline"], ["online"], ["open"], ["authOk"], ["bytes", READING]],
+    sending,
+  ],
+  [
+    "the page back after 29 s away, readings still coming",
+    [...LIVE_STEPS, ["away", 29_000], ["bytes", READING]],
+    sending,
+  ],
+  [
+    "the page back after a night asleep",
+    [...LIVE_STEPS, ["wait", 2000], ["away", 8 * 3600_000], ["bytes", READING]],
+    { ...sending, ...authenticating, notification: "Scale: reading • POS: offline • 1.250 kg" },
+  ],
+  [
+    "a scale that goes quiet",
+    [...LIVE_STEPS, ["wait", 3000]],
+    { ...quietScale, pos: "chipPosConnected" },
+  ],
+  [
+    "a polled scale answering every 2 s",
+    [
+      ["settings", { pollSpeedMs: 2000 }],
+      ...LIVE_STEPS,
+      ["wait", 2000],
+      ["bytes", READING],
+      ["wait", 2000],
+      ["bytes", READING],
+    ],
+    sending,
+  ],
+  [
+    "the scale unplugged while reading",
+    [...LIVE_STEPS, ["unplug"]],
+    { ...noScale, pos: "chipPosConnected" },
+  ],
+  [
+    "the scale plugged back, nothing read yet",
+    [...LIVE_STEPS, ["unplug"], ["wait", 2000]],
+    {
+      ...noScale,
+      scale: "chipScaleConnected",
+      pos: "chipPosConnected",
+      notification: "Scale: connected • POS: connected",
+    },
+  ],
+  [
+    "the scale plugged back and reading",
+    [...LIVE_STEPS, ["unplug"], ["wait", 2000], ["bytes", READING]],
+    sending,
+  ],
+  [
+    "the port taken by another program after an unplug",
+    [...LIVE_STEPS, ["busy"], ["unplug"], ["wait", 2000]],
+    {
+      ...noScale,
+      scale: "chipScaleError",
+      pos: "chipPosConnected",
+      notification: "Scale: not connected • POS: connected",
+    },
+  ],
+  [
+    "demo mode switched on while reading",
+    [...LIVE_STEPS, ["settings", { demoMode: true }], ["wait", 500]],
+    {
+      scale: "chipScaleConnected",
+      pos: "chipPosConnected",
+      live: false,
+      panel: "homeSending",
+      weight: expect.any(Number) as unknown as number,
+      notification: "Demo mode • Scale: connected • POS: connected",
+    },
+  ],
+  [
+    "demo mode switched off again, the scale not yet read",
+    [
+      ...LIVE_STEPS,
+      ["settings", { demoMode: true }],
+      ["wait", 500],
+      ["settings", { demoMode: false }],
+    ],
+    {
+      ...noScale,
+      scale: "chipScaleConnected",
+      pos: "chipPosConnected",
+      notification: "Scale: connected • POS: connected",
+    },
+  ],
+  [
+    "a new speed saved while reading, nothing read at it yet",
+    [...LIVE_STEPS, ["settings", { baudRate: 4800 }]],
+    {
+      ...noScale,
+      scale: "chipScaleConnected",
+      pos: "chipPosConnected",
+      notification: "Scale: connected • POS: connected",
+    },
+  ],
+])("%s", async (_name, steps, expected) => {
+  expect(await after(steps)).toEqual(expected);
+});
