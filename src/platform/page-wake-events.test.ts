@@ -41,3 +41,20 @@ test.each([
   page.set("visible");
   expect(seen).toEqual(wakes);
 });
+
+test.each([
+  ["timers running all along", 5000, 0, 0],
+  ["the device asleep 1 h", 1000, 3_600_000, 3_600_000],
+])("hidden with %s: the time the monotonic clock missed is told", (_name, ran, slept, told) => {
+  const page = new FakePage();
+  const seen: [number, number][] = [];
+  documentPageWakeEvents(page as unknown as Document).listen((away, missed) => {
+    seen.push([away, missed]);
+  });
+  page.set("hidden");
+  vi.advanceTimersByTime(ran);
+  // A device asleep: the wall clock runs on, the monotonic clock does not.
+  vi.setSystemTime(Date.now() + slept);
+  page.set("visible");
+  expect(seen).toEqual([[ran + slept, told]]);
+});

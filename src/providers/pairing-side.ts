@@ -60,6 +60,7 @@ export class PairingSide {
   private readonly _api: ApiService;
   private readonly _auth: AuthService;
   private readonly _ws: WebSocketService;
+  private readonly _stopPageWake: (() => void) | null;
   private _disposed = false;
 
   constructor(private readonly _options: PairingSideOptions) {
@@ -74,6 +75,8 @@ export class PairingSide {
       pageWake: _options.pageWake,
     });
     this._ws.onStatusChanged = () => this._onWsStatusChanged();
+    this._stopPageWake =
+      _options.pageWake?.listen((_awayMs, sleptMs) => this._auth.onPageBack(sleptMs)) ?? null;
     this._ws.onAuthFailed = (reason, token) => this._onWsAuthFailed(reason, token);
   }
 
@@ -172,6 +175,7 @@ export class PairingSide {
 
   dispose(): void {
     this._disposed = true;
+    this._stopPageWake?.();
     this._auth.dispose();
     this._ws.disconnect();
     this._api.dispose();

@@ -182,7 +182,7 @@ describe("the road against an independent server", () => {
   );
 
   test("back after a minute away, the device drops its socket and claims connected only on a new auth_ok", async () => {
-    const wakes = new Set<(awayMs: number) => void>();
+    const wakes = new Set<(awayMs: number, sleptMs: number) => void>();
     const platform = newPlatform();
     provider = new AppProvider({
       ...platform,
@@ -200,7 +200,7 @@ describe("the road against an independent server", () => {
     app.subscribe(() => {
       if (statuses.at(-1) !== app.wsStatus) statuses.push(app.wsStatus);
     });
-    for (const wake of wakes) wake(60_000);
+    for (const wake of wakes) wake(60_000, 0);
     await until(() => app.wsStatus === WsStatus.connected, "auth_ok on the new socket");
     expect(statuses).toEqual([
       WsStatus.disconnected,

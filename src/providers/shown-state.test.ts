@@ -1,7 +1,12 @@
 // What every indicator the user sees says after a history of link events, driven through the
 // real controller on the fake bridge and socket, with the screens' own choosers of each view.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { ConnectionType, ScaleSettings, type ScaleSettingsChanges } from "../models/scale-settings";
+import {
+  ConnectionType,
+  ScaleModel,
+  ScaleSettings,
+  type ScaleSettingsChanges,
+} from "../models/scale-settings";
 import { PortOpenError, PortOpenFailure } from "../platform/serial-bridge-contract";
 import { choosePairingView, pairingStateOf } from "../screens/components/pairing-view";
 import {
@@ -16,16 +21,17 @@ import { type TestPlatform, testPlatform } from "../test-support/test-platform";
 import { AppProvider } from "./app-provider";
 
 const DEVICE = { deviceId: 1, vid: 0x0403, pid: 0x6001, driverType: "ftdi", portNum: 0 };
+const OTHER_DEVICE = { deviceId: 2, vid: 0x10c4, pid: 0xea60, driverType: "cp210x", portNum: 0 };
 const usb = new ScaleSettings({ connectionType: ConnectionType.usb });
 const READING = "ST,GS,  1.250 kg\n";
 
 type Step =
   | readonly ["bytes", string]
   | readonly ["wait", number]
-  | readonly ["open" | "authOk" | "unplug" | "offline" | "online"]
+  | readonly ["open" | "authOk" | "unplug" | "offline" | "online" | "revoke" | "swap" | "lineError"]
   | readonly ["frame", string]
   | readonly ["close", number?]
-  | readonly ["away", number]
+  | readonly ["away" | "asleep", number]
   | readonly ["busy"]
   | readonly ["settings", ScaleSettingsChanges];
 
@@ -56,15 +62,15 @@ afterEach(() => {
 });
 
 /** Listeners a test calls, standing in for the window's and the document's events. */
-function events<T>() {
-  const listeners = new Set<(value: T) => void>();
+function events<T extends unknown[]>() {
+  const listeners = new Set<(...value: T) => void>();
   return {
-    listen(listener: (value: T) => void) {
+    listen(listener: (...value: T) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    fire(value: T) {
-      for (const listener of [...listeners]) listener(value);
+    fire(...value: T) {
+      for (const listener of [...listeners]) listener(...value);
     },
   };
 }
@@ -84,13 +90,13 @@ function shownBy(provider: AppProvider, platform: TestPlatform): Shown {
   };
 }
 
-/** A paired device with a USB scale whose port is open, after `steps`. */
-async function after(steps: readonly Step[]): Promise<Shown> {
-  const network = events<boolean>();
-  const pageWake = events<number>();
+/** A device (paired, or showing its code) with a USB scale whose port is open, after `steps`. */
+async function after(steps: readonly Step[], paired = true): Promise<Shown> {
+  const network = events<[boolean]>();
+  const pageWake = events<[number, number]>();
   const platform = testPlatform({ network, pageWake });
   platform.serialBridge.devices = [DEVICE];
-  platform.encryptedStore.values.set("auth_token", "t0ken");
+  if (paired) platform.encryptedStore.values.set("auth_token", "t0ken");
   platform.encryptedStore.values.set("device_id", "dev-1");
   platform.encryptedStore.values.set("scale_settings", JSON.stringify(usb.toJson()));
   const provider = new AppProvider(platform);
@@ -126,7 +132,21 @@ async function after(steps: readonly Step[]): Promise<Shown> {
         network.fire(step[0] === "online");
         break;
       case "away":
-        pageWake.fire(step[1]);
+        pageWake.fire(step[1], 0);
+        break;
+      case "asleep":
+        // A device asleep: the wall clock runs on, the monotonic clock and the timers do not.
+        vi.setSystemTime(Date.now() + step[1]);
+        pageWake.fire(step[1], step[1]);
+        break;
+      case "revoke":
+        platform.serialBridge.devices = [];
+        break;
+      case "swap":
+        platform.serialBridge.devices = [OTHER_DEVICE];
+        break;
+      case "lineError":
+        platform.serialBridge.emitError(new DOMException("framing", "FramingError"));
         break;
       case "busy":
         platform.serialBridge.connectErrors.set(
@@ -321,6 +341,125 @@ test.each<[string, readonly Step[], Shown]>([
       notification: "Scale: connected • POS: connected",
     },
   ],
+  [
+    "the server refuses the token",
+    [...LIVE_STEPS, ["frame", '{"type":"auth_fail"}'], ["bytes", READING]],
+    {
+      ...sending,
+      pos: null,
+      live: false,
+      panel: "code",
+      notification: "Scale: reading • Waiting to be paired • 1.250 kg",
+    },
+  ],
+  [
+    "three connections closed without an answer to auth",
+    [
+      ["bytes", READING],
+      ...[0, 1000, 2000].flatMap((wait): Step[] => [["wait", wait], ["open"], ["close"]]),
+      ["bytes", READING],
+    ],
+    {
+      ...sending,
+      pos: null,
+      live: false,
+      panel: "code",
+      notification: "Scale: reading • Waiting to be paired • 1.250 kg",
+    },
+  ],
+  [
+    "a server that sends nothing for five minutes",
+    [...LIVE_STEPS, ["wait", 300_000], ["bytes", READING]],
+    sending,
+  ],
+  [
+    "framing errors in bursts between readings",
+    [...LIVE_STEPS, ["lineError"], ["lineError"], ["bytes", READING], ["lineError"]],
+    sending,
+  ],
+  [
+    "the permission withdrawn",
+    [...LIVE_STEPS, ["revoke"], ["unplug"], ["wait", 2000]],
+    { ...noScale, pos: "chipPosConnected" },
+  ],
+  [
+    "another adapter plugged in, nothing read yet",
+    [...LIVE_STEPS, ["swap"], ["unplug"], ["wait", 2000]],
+    {
+      ...noScale,
+      scale: "chipScaleConnected",
+      pos: "chipPosConnected",
+      notification: "Scale: connected • POS: connected",
+    },
+  ],
 ])("%s", async (_name, steps, expected) => {
   expect(await after(steps)).toEqual(expected);
 });
+
+const CODE_LIFETIME_MS = 600_000;
+const unpaired = {
+  scale: "chipScaleReading",
+  pos: null,
+  live: false,
+  weight: 1.25,
+  notification: "Scale: reading • Waiting to be paired • 1.250 kg",
+} as const;
+
+test.each<[string, string, readonly Step[]]>([
+  ["a code shown", "code", []],
+  ["a code renewed once by itself", "code", [["wait", CODE_LIFETIME_MS]]],
+  [
+    "a code let expire twice",
+    "expired",
+    [
+      ["wait", CODE_LIFETIME_MS],
+      ["wait", CODE_LIFETIME_MS],
+    ],
+  ],
+  ["the tablet asleep short of the expiry", "code", [["asleep", CODE_LIFETIME_MS - 1000]]],
+  [
+    "the tablet asleep past the renewed code's expiry",
+    "expired",
+    [
+      ["wait", CODE_LIFETIME_MS],
+      ["asleep", CODE_LIFETIME_MS],
+    ],
+  ],
+])("before pairing, %s: the panel shows %s", async (_name, panel, steps) => {
+  expect(await after([["bytes", READING], ...steps, ["bytes", READING]], false)).toEqual({
+    ...unpaired,
+    panel,
+  });
+});
+
+test.each<[string, ScaleSettingsChanges]>([
+  ["a new speed", { baudRate: 4800 }],
+  ["a new model", { model: ScaleModel.dibal }],
+  ["polling switched on", { pollSpeedMs: 500 }],
+])(
+  "%s saved while reading re-opens the port once, shown connecting only meanwhile",
+  async (_name, change) => {
+    const platform = testPlatform();
+    platform.serialBridge.devices = [DEVICE];
+    platform.encryptedStore.values.set("scale_settings", JSON.stringify(usb.toJson()));
+    const provider = new AppProvider(platform);
+    app = provider;
+    await provider.startAuth();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.serialBridge.emit(READING);
+    await vi.advanceTimersByTimeAsync(0);
+    const before = platform.serialBridge.calls.length;
+    const seen: string[] = [];
+    provider.subscribe(() => {
+      if (seen.at(-1) !== provider.shownScaleStatus) seen.push(provider.shownScaleStatus);
+    });
+    await provider.updateSettings(provider.settings.copyWith(change));
+    await vi.advanceTimersByTimeAsync(60_000);
+    const calls = platform.serialBridge.calls.slice(before).map((call) => call.method);
+    expect(calls.filter((method) => method === "connect" || method === "disconnect")).toEqual([
+      "disconnect",
+      "connect",
+    ]);
+    expect(seen).toEqual(["connecting", "connected"]);
+  },
+);

@@ -291,6 +291,23 @@ describe("AuthService expiry", () => {
     auth.dispose();
   });
 
+  test.each([
+    ["back from a spell awake", 0, AuthPhase.polling, 240_000],
+    ["back from 2 min asleep", 120_000, AuthPhase.polling, 120_000],
+    ["back from a sleep past the expiry", 3_600_000, AuthPhase.requestingCode, null],
+  ])(
+    "%s, 1 min into a 5 min code: the time the sleep took is off the code's",
+    async (_name, sleptMs, phase, left) => {
+      const { auth } = await startPolling("AAAAAA", 300_000);
+      await vi.advanceTimersByTimeAsync(60_000);
+      auth.onPageBack(sleptMs);
+      await vi.advanceTimersByTimeAsync(0);
+      const shownLeft = auth.deadline === null ? null : auth.deadline - performance.now();
+      expect([auth.phase, shownLeft]).toEqual([phase, left]);
+      auth.dispose();
+    },
+  );
+
   test("an EXPIRED answer renews the code like the timer does", async () => {
     const { api, auth } = await startPolling("AAAAAA");
     await vi.advanceTimersByTimeAsync(5_000);

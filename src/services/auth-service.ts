@@ -65,6 +65,8 @@ export class AuthService {
   private _expiryCount = 0;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The device identifier the current code was asked for, which its expiry polls with. */
+  private _codeDeviceId: string | null = null;
   private _disposed = false;
   /**
    * Changes whenever a pairing run ends (token accepted or forgotten), so work still in flight
@@ -155,8 +157,25 @@ export class AuthService {
     this._startPolling(deviceId);
   }
 
+  /**
+   * The page is back from a spell in which the monotonic clock, and every timer on it, missed
+   * `sleptMs` (a device asleep: Android's counts no deep sleep), while the code's lifetime ran
+   * on: the code's deadline moves that much nearer, so a code the sleep outlived expires now,
+   * not a sleep's length later, and the countdown shows the time truly left.
+   */
+  onPageBack(sleptMs: number): void {
+    const { code, deadline } = this;
+    const deviceId = this._codeDeviceId;
+    if (sleptMs <= 0 || code === null || deadline === null || deviceId === null) return;
+    if (this._expiryTimer === null) return;
+    this.deadline = deadline - sleptMs;
+    this._startExpiryTimer(code, this.deadline, deviceId);
+    this.onStateChanged?.();
+  }
+
   private _startExpiryTimer(code: string, deadline: number, deviceId: string): void {
     if (this._expiryTimer !== null) clearTimeout(this._expiryTimer);
+    this._codeDeviceId = deviceId;
     const delay = Math.max(0, deadline - performance.now());
     this._expiryTimer = setTimeout(() => {
       this._expiryTimer = null;

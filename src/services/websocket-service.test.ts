@@ -29,13 +29,13 @@ class FakeNetwork implements NetworkEvents {
 
 /** The page coming back after a spell away, told by the test. */
 class FakePageWake implements PageWakeEvents {
-  readonly listeners = new Set<(awayMs: number) => void>();
-  listen(onWake: (awayMs: number) => void): () => void {
+  readonly listeners = new Set<(awayMs: number, sleptMs: number) => void>();
+  listen(onWake: (awayMs: number, sleptMs: number) => void): () => void {
     this.listeners.add(onWake);
     return () => this.listeners.delete(onWake);
   }
   back(awayMs: number): void {
-    for (const listener of [...this.listeners]) listener(awayMs);
+    for (const listener of [...this.listeners]) listener(awayMs, 0);
   }
 }
 
