@@ -173,7 +173,8 @@ const sending: Shown = {
   notification: "Scale: reading • POS: connected • 1.250 kg",
 };
 const offline = { pos: "chipPosOffline", live: false, panel: "homeReconnecting" } as const;
-const authenticating = { pos: "chipPosAuthenticating", live: false, panel: "homeReconnecting" };
+const reconnecting = { pos: "chipPosConnecting", live: false, panel: "homeReconnecting" };
+const authenticating = { ...reconnecting, pos: "chipPosAuthenticating" };
 const quietScale = {
   scale: "chipScaleConnected",
   live: false,
@@ -197,6 +198,21 @@ test.each<[string, readonly Step[], Shown]>([
     {
       ...sending,
       pos: "chipPosAuthenticating",
+      live: false,
+      panel: "homeConnecting",
+      notification: "Scale: reading • POS: offline • 1.250 kg",
+    },
+  ],
+  [
+    "a server not reached yet",
+    [
+      ["bytes", READING],
+      ["wait", 5000],
+      ["bytes", READING],
+    ],
+    {
+      ...sending,
+      pos: "chipPosConnecting",
       live: false,
       panel: "homeConnecting",
       notification: "Scale: reading • POS: offline • 1.250 kg",
@@ -240,7 +256,7 @@ test.each<[string, readonly Step[], Shown]>([
   [
     "the network goes away",
     [...LIVE_STEPS, ["offline"]],
-    { ...sending, ...authenticating, notification: "Scale: reading • POS: offline • 1.250 kg" },
+    { ...sending, ...reconnecting, notification: "Scale: reading • POS: offline • 1.250 kg" },
   ],
   [
     "the network comes back and the server answers",
@@ -255,7 +271,7 @@ test.each<[string, readonly Step[], Shown]>([
   [
     "the page back after a night asleep",
     [...LIVE_STEPS, ["wait", 2000], ["away", 8 * 3600_000], ["bytes", READING]],
-    { ...sending, ...authenticating, notification: "Scale: reading • POS: offline • 1.250 kg" },
+    { ...sending, ...reconnecting, notification: "Scale: reading • POS: offline • 1.250 kg" },
   ],
   [
     "a scale that goes quiet",

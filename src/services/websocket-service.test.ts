@@ -102,13 +102,14 @@ describe("WebSocketService main road", () => {
     const { service, last, statuses, urls } = setUp();
     await service.connect(TOKEN, "dev-1");
     expect(urls).toEqual([URL]);
-    expect(statuses).toEqual(["connecting", "authenticating"]);
+    expect(statuses).toEqual(["connecting"]);
     const socket = last();
     service.sendWeight(1);
     expect(socket.sent).toEqual([]);
 
     socket.open();
     expect(socket.sent).toEqual([`{"type":"auth","token":"${TOKEN}","device_id":"dev-1"}`]);
+    expect(statuses).toEqual(["connecting", "authenticating"]);
     service.sendWeight(2);
     expect(socket.sent).toHaveLength(1);
 
@@ -182,7 +183,7 @@ describe("WebSocketService reconnecting", () => {
     const { service, last, statuses } = setUp();
     await service.connect(TOKEN, "dev-1");
     last().fail("boom");
-    expect(statuses).toEqual(["connecting", "authenticating", "disconnected"]);
+    expect(statuses).toEqual(["connecting", "disconnected"]);
     expect(lines().filter((line) => line.startsWith("WS reconnect"))).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -448,7 +449,7 @@ describe("WebSocketService faults that would lose readings or the token", () => 
 describe("WebSocketService after the page was away", () => {
   test.each([
     ["a short spell", WAKE_RECONNECT_AFTER_MS - 1, 1, WsStatus.connected],
-    ["a long spell", WAKE_RECONNECT_AFTER_MS, 2, WsStatus.authenticating],
+    ["a long spell", WAKE_RECONNECT_AFTER_MS, 2, WsStatus.connecting],
   ])("%s: %s ms away leaves %s socket(s), the status %s", async (_name, awayMs, count, status) => {
     const { service, pageWake, sockets } = await connected();
     pageWake.back(awayMs);

@@ -12,7 +12,9 @@ import {
 
 export const WsStatus = {
   disconnected: "disconnected",
+  /** A socket is being set up: its opening handshake has not completed. */
   connecting: "connecting",
+  /** The socket is open and the auth message sent; the server has not answered yet. */
   authenticating: "authenticating",
   connected: "connected",
 } as const;
@@ -161,14 +163,18 @@ export class WebSocketService {
       const subscription: ChannelSubscription = { active: true };
       this._subscription = subscription;
       const auth = encodeAuth(token, deviceId);
+      // Browsers refuse to send before the handshake, so the auth message waits for it; until
+      // it has gone the server is being reached, not asked, and the status says connecting.
+      const authenticate = () => {
+        channel.send(auth);
+        this._setStatus(WsStatus.authenticating);
+      };
       channel.addEventListener("open", () => {
         if (this._channel !== channel) return;
         this._opened = true;
-        // Browsers refuse to send before the handshake, so the auth message waits for it.
-        if (subscription.active) channel.send(auth);
+        if (subscription.active) authenticate();
       });
-      this._setStatus(WsStatus.authenticating);
-      if (channel.readyState === OPEN) channel.send(auth);
+      if (channel.readyState === OPEN) authenticate();
       this._handshakeTimer = setTimeout(() => {
         this._handshakeTimer = null;
         if (!subscription.active) return;
