@@ -67,6 +67,8 @@ export interface ScaleSideOptions {
  */
 export class ScaleSide {
   private _settings: ScaleSettings = ScaleSettings.defaults;
+  /** The settings the running form (link, demo or none) was built from; none while paused. */
+  private _built: ScaleSettings | null = null;
   private _status: ConnectionStatus = ConnectionStatus.disconnected;
   private _reading: WeightData | null = null;
   private _commandRefusals = 0;
@@ -242,6 +244,7 @@ export class ScaleSide {
   /** Gives the port up (to the scale finder): no link, and no silence to report meanwhile. */
   pause(): void {
     this._removeLink();
+    this._built = null;
     this._status = ConnectionStatus.disconnected;
     this._watchdog.setExpectingWeight(false);
     this._statusChanged();
@@ -269,6 +272,9 @@ export class ScaleSide {
     if (load !== null) await load;
     if (this._disposed || turn !== this._turn) return;
     this._settings = settings;
+    // The same settings again (Save tapped twice) keep the link they built: a second re-open
+    // would drop the port the first one is opening.
+    if (this._built !== null && settings.equals(this._built)) return;
     this._apply();
   }
 
@@ -278,6 +284,7 @@ export class ScaleSide {
     this._removeLink();
     this._freshness.reset();
     const settings = this._settings;
+    this._built = settings;
     Telemetry.setTag("scale_model", settings.model);
     Telemetry.setTag(
       "poll_ms",

@@ -448,13 +448,14 @@ test.each<[string, string, readonly Step[]]>([
   });
 });
 
-test.each<[string, ScaleSettingsChanges]>([
-  ["a new speed", { baudRate: 4800 }],
-  ["a new model", { model: ScaleModel.dibal }],
-  ["polling switched on", { pollSpeedMs: 500 }],
+test.each<[string, ScaleSettingsChanges, number]>([
+  ["a new speed", { baudRate: 4800 }, 1],
+  ["a new model", { model: ScaleModel.dibal }, 1],
+  ["polling switched on", { pollSpeedMs: 500 }, 1],
+  ["a new speed, Save tapped twice,", { baudRate: 4800 }, 2],
 ])(
   "%s saved while reading re-opens the port once, shown connecting only meanwhile",
-  async (_name, change) => {
+  async (_name, change, saves) => {
     const platform = testPlatform();
     platform.serialBridge.devices = [DEVICE];
     platform.encryptedStore.values.set("scale_settings", JSON.stringify(usb.toJson()));
@@ -469,7 +470,8 @@ test.each<[string, ScaleSettingsChanges]>([
     provider.subscribe(() => {
       if (seen.at(-1) !== provider.shownScaleStatus) seen.push(provider.shownScaleStatus);
     });
-    await provider.updateSettings(provider.settings.copyWith(change));
+    const changed = provider.settings.copyWith(change);
+    await Promise.all(Array.from({ length: saves }, () => provider.updateSettings(changed)));
     await vi.advanceTimersByTimeAsync(60_000);
     const calls = platform.serialBridge.calls.slice(before).map((call) => call.method);
     expect(calls.filter((method) => method === "connect" || method === "disconnect")).toEqual([
