@@ -328,7 +328,7 @@ export abstract class AppLocalizations {
   abstract readonly debugTerminal: string;
   /** Description on that tile. */
   abstract readonly debugTerminalDesc: string;
-  /** Switch tile title. */
+  /** Switch tile title; the home screen's scale chip while demo mode is on. */
   abstract readonly demoMode: string;
   /** Switch tile description. */
   abstract readonly demoModeDesc: string;

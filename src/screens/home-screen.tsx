@@ -12,6 +12,7 @@ import {
   LinkOffIcon,
   PowerIcon,
   RestartAltIcon,
+  ScienceIcon,
   WifiIcon,
 } from "./components/home-icons";
 import { faintWhiteProperties, Palette, withOpacity } from "./components/palette";
@@ -27,7 +28,7 @@ import {
   posChipRole,
   ReadingHint,
   readingHint,
-  scaleChipRole,
+  shownScaleChipRole,
   shownWeight,
 } from "./components/status-roles";
 import { TopBar } from "./components/top-bar";
@@ -38,7 +39,7 @@ import { PairingPanel } from "./pairing-panel";
 import { lazyMui } from "./theme/lazy-mui";
 
 // Built with MUI, so their code arrives after the first paint. Of these, only the hint's button
-// can be due on the first frame; it shows a moment after it.
+// and the scale's keys can be due on the first frame; they show a moment after it.
 const Snackbar = lazyMui<SnackbarProps>(() =>
   import("@mui/material/Snackbar").then((module) => module.default),
 );
@@ -47,6 +48,9 @@ const HintButton = lazyMui(() =>
 );
 const LoadingScreen = lazyMui(() =>
   import("./components/loading-screen").then((module) => module.LoadingScreen),
+);
+const ScaleActions = lazyMui(() =>
+  import("./components/scale-actions").then((module) => module.ScaleActions),
 );
 const LazyScaleFinderDialog = lazyMui(() =>
   import("./finder/lazy-scale-finder-dialog").then((module) => module.LazyScaleFinderDialog),
@@ -95,6 +99,9 @@ export function HomeScreen() {
                 <Reading />
               </ScaleDownToFit>
             </div>
+            {/* Below the shrinking reading, so their buttons keep a finger's size on a phone. */}
+            <HintRow />
+            {actions.length > 0 && <ScaleActions actions={actions} />}
             <div className="home-status-row">
               <StatusChips />
             </div>
@@ -161,21 +168,7 @@ function useScaleCommands(): {
 function Reading() {
   const l10n = useL10n();
   const shown = useAppState(
-    ({
-      weight,
-      unit,
-      isStable,
-      scaleStatus,
-      shownScaleStatus,
-      load,
-      weightStale,
-      settings,
-      serialAvailable,
-      scaleProblem,
-      scaleUnreadLong,
-      scaleDataFormatFault,
-      scaleLinkMissing,
-    }) => ({
+    ({ weight, unit, isStable, shownScaleStatus, load, weightStale, settings }) => ({
       weight: shownWeight(weight, shownScaleStatus),
       unit,
       isStable,
@@ -183,18 +176,11 @@ function Reading() {
       load,
       weightStale,
       demoMode: settings.demoMode,
-      serialAvailable,
-      problem: scaleProblem,
-      unreadLong: scaleUnreadLong,
-      bytesArrived: scaleStatus === ConnectionStatus.reading,
-      dataFormatFault: scaleDataFormatFault,
-      linkMissing: scaleLinkMissing,
     }),
     shallowEqual,
   );
   const { weight, unit, isStable, scaleStatus, load, weightStale, demoMode } = shown;
   const fresh = isReadingFresh(weight, scaleStatus, weightStale);
-  const hint = readingHint(shown);
 
   return (
     <div data-testid="reading" className="home-reading" style={READING_COLOURS}>
@@ -221,9 +207,25 @@ function Reading() {
       >
         {unit.toUpperCase()}
       </p>
-      {hint !== null && <HintBox hint={hint} />}
     </div>
   );
+}
+
+/** The hint under an absent reading, or nothing. */
+function HintRow() {
+  const hint = useAppState((state) =>
+    readingHint({
+      weight: shownWeight(state.weight, state.shownScaleStatus),
+      scaleStatus: state.shownScaleStatus,
+      serialAvailable: state.serialAvailable,
+      problem: state.scaleProblem,
+      unreadLong: state.scaleUnreadLong,
+      bytesArrived: state.scaleStatus === ConnectionStatus.reading,
+      dataFormatFault: state.scaleDataFormatFault,
+      linkMissing: state.scaleLinkMissing,
+    }),
+  );
+  return hint === null ? null : <HintBox hint={hint} />;
 }
 
 const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
@@ -271,24 +273,29 @@ const HintBox = memo(function HintBox({ hint }: { hint: ReadingHint }) {
 
 function StatusChips() {
   const l10n = useL10n();
-  const { wsStatus, scaleStatus, isAuthenticated, readingSendable } = useAppState(
-    ({ wsStatus, shownScaleStatus, isAuthenticated, readingSendable }) => ({
+  const { wsStatus, scaleStatus, isAuthenticated, readingSendable, demoMode } = useAppState(
+    ({ wsStatus, shownScaleStatus, isAuthenticated, readingSendable, settings }) => ({
       wsStatus,
       scaleStatus: shownScaleStatus,
       isAuthenticated,
       readingSendable,
+      demoMode: settings.demoMode,
     }),
     shallowEqual,
   );
   const posChip = posChipRole(wsStatus);
-  const scaleChip = scaleChipRole(scaleStatus);
+  const scaleChip = shownScaleChipRole(scaleStatus, demoMode);
 
   return (
     <div data-testid="status-chips" className="home-status-chips">
       {isAuthenticated && (
         <StatusChip icon={WifiIcon} label={l10n[posChip.labelKey]} color={posChip.color} />
       )}
-      <StatusChip icon={PowerIcon} label={l10n[scaleChip.labelKey]} color={scaleChip.color} />
+      <StatusChip
+        icon={demoMode ? ScienceIcon : PowerIcon}
+        label={l10n[scaleChip.labelKey]}
+        color={scaleChip.color}
+      />
       {isLive(wsStatus, scaleStatus, readingSendable) && <LiveBadge label={l10n.live} />}
     </div>
   );

@@ -12,6 +12,7 @@ import {
   saveScreenshot,
   scale,
   shownCode,
+  smallTapTargets,
 } from "./harness";
 
 const { open } = browserSuite();
@@ -80,6 +81,40 @@ describe("the reading, read from across the counter", () => {
         ),
       ).toBe(true);
       await saveScreenshot(page, `counter-reading-${code}-${viewport.width}x${viewport.height}`);
+    },
+  );
+});
+
+describe("a phone 360 px wide, in every language", () => {
+  test.each(supportedLanguages)(
+    "%s: the device ID whole, and every button a finger's size once the scale is switched off",
+    async (code) => {
+      const page = await open({ locale: code, viewport: PHONE });
+      await shownCode(page);
+      await scale(page, "setWeight", 1.25);
+      await expect.poll(() => page.getByTestId("weight").innerText()).toBe("1.250");
+      await scale(page, "unplug");
+      // The chooser's button comes with MUI, a moment after the hint.
+      await page.getByTestId("reading-hint").getByRole("button").waitFor();
+
+      const deviceId = page.getByTestId("device-id");
+      expect(await deviceId.innerText()).toMatch(/^[0-9a-f-]{36}$/);
+      expect(await deviceId.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+        true,
+      );
+      const idBox = await boxOf(deviceId);
+      const menuBox = await boxOf(page.locator(".top-bar-menu-button"));
+      expect(idBox.x + idBox.width).toBeLessThanOrEqual(menuBox.x);
+      // The reading shrinks to fit the phone, a frame after its layout; the hint's button must
+      // not shrink with it.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      expect(await smallTapTargets(page)).toEqual([]);
+      for (const testId of ["reading-hint", "status-chips"]) {
+        expect(isInside(await boxOf(page.getByTestId(testId)), PHONE)).toBe(true);
+      }
+      await saveScreenshot(page, `counter-scale-off-${code}-360`);
     },
   );
 });

@@ -243,7 +243,7 @@ describe("honest at a glance", () => {
     await expectNoSeriousAxeViolations(page, "settings without a link");
   });
 
-  test("demo mode puts a DEMO badge beside the weight", async () => {
+  test("demo mode puts a DEMO badge beside the weight and names itself on the scale chip", async () => {
     const page = await open();
     expect(await page.getByTestId("demo-badge").count()).toBe(0);
     await openSettings(page);
@@ -252,6 +252,11 @@ describe("honest at a glance", () => {
     const badge = page.getByTestId("demo-badge");
     await expect.poll(() => badge.innerText()).toBe(en.demoBadge);
     await expect.poll(() => page.getByTestId("weight").innerText()).toMatch(/^\d+\.\d{3}$/);
+    // No scale is attached: the chip names the mode in the product colour, not an amber
+    // "Connected" that reads as a real scale.
+    const chips = page.getByTestId("status-chips");
+    await expect.poll(() => chips.innerText()).toBe(en.demoMode);
+    await expect.poll(() => colorOf(chips.getByText(en.demoMode))).toBe(ACCENT);
     await saveScreenshot(page, "home-demo");
     await expectNoSeriousAxeViolations(page, "demo mode");
   });

@@ -62,6 +62,31 @@ describe("zero and tare from the home menu", () => {
     },
   );
 
+  test("zero and tare stand as buttons under the reading, where a user looks for them", async () => {
+    const page = await open({ viewport: { width: 360, height: 640 } });
+    await saveModel(page, "METTLER TOLEDO MT-SICS");
+    await scale(page, "setWeight", 1.5);
+    await shownWeight(page, "1.500");
+    const keys = page.getByTestId("scale-actions");
+    await page.getByRole("button", { name: en.zeroScale }).click();
+    await shownWeight(page, "0.000");
+    await scale(page, "setWeight", 2);
+    await shownWeight(page, "0.500");
+    await page.getByRole("button", { name: en.tareScale }).click();
+    await shownWeight(page, "0.000");
+
+    const unit = await page.getByTestId("unit").boundingBox();
+    const chips = await page.getByTestId("status-chips").boundingBox();
+    for (const name of [en.zeroScale, en.tareScale]) {
+      const box = await keys.getByRole("button", { name }).boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+      expect(box?.y).toBeGreaterThanOrEqual((unit?.y ?? 0) + (unit?.height ?? 0));
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(chips?.y ?? 0);
+    }
+    await scale(page, "unplug");
+    await expect.poll(() => keys.count()).toBe(0);
+  });
+
   test("a tap elsewhere leaves the refusal's notice until its time is up", async () => {
     const page = await open();
     await saveModel(page, "A&D");

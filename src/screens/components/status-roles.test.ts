@@ -13,6 +13,7 @@ import {
   posChipRole,
   ReadingHint,
   scaleChipRole,
+  shownScaleChipRole,
   shownWeight,
   stabilityRole,
 } from "./status-roles";
@@ -35,6 +36,14 @@ test.each([
 ])("scale chip for %s: %s in %s", (status, labelKey, color) => {
   expect(scaleChipRole(status)).toEqual({ labelKey, color });
 });
+
+test.each(Object.values(ConnectionStatus))(
+  "demo mode's scale chip names the mode in the product colour, whatever the status (%s)",
+  (status) => {
+    expect(shownScaleChipRole(status, true)).toEqual({ labelKey: "demoMode", color: "#00D1FF" });
+    expect(shownScaleChipRole(status, false)).toEqual(scaleChipRole(status));
+  },
+);
 
 test("live only with the weight link connected, the scale reading, and readings the server is given", () => {
   const live = [true, false].flatMap((sendable) =>

@@ -53,6 +53,18 @@ export function scaleChipRole(status: ConnectionStatus): ChipRole<ScaleChipKey> 
 }
 
 /**
+ * The scale chip as shown. In demo mode no scale is attached: the chip names the mode in the
+ * product's colour, as the DEMO badge does, rather than a link state that reads as a real scale
+ * (amber "Connected") or as a warning.
+ */
+export function shownScaleChipRole(
+  status: ConnectionStatus,
+  demoMode: boolean,
+): ChipRole<ScaleChipKey | "demoMode"> {
+  return demoMode ? { labelKey: "demoMode", color: Palette.accent } : scaleChipRole(status);
+}
+
+/**
  * Weights flow end to end only when both links are at their best and the readings are ones
  * the server is given (`readingSendable`); `scaleStatus` is the shown one, `reading` only while
  * readings arrive.
