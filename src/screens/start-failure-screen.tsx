@@ -8,7 +8,10 @@ import { Palette, withOpacity } from "./components/palette";
 
 type CauseKind = NonNullable<AppProvider["startFailureKind"]>;
 
-/** The store's failures in the user's words; any other cause is shown as it was reported. */
+/**
+ * The store's failures in the user's words, in the notice's own text; any other cause is shown
+ * as it was reported, in the monospace kept for raw error text.
+ */
 const CAUSE_TEXTS = {
   unreadable: "startCauseUnreadable",
   keyUnusable: "startCauseKeyUnusable",
@@ -33,7 +36,8 @@ export function StartFailureScreen({ cause }: { readonly cause: string }) {
     <NoticeView
       testId="start-failure"
       title={l10n.startFailedTitle}
-      detail={kind === null ? cause : l10n[CAUSE_TEXTS[kind]]}
+      reason={kind === null ? null : l10n[CAUSE_TEXTS[kind]]}
+      detail={kind === null ? cause : null}
       body={l10n.startFailedBody}
       note={failedAt === null ? null : l10n.startTriedAt(clockTime(failedAt, l10n.localeName))}
       actions={

@@ -231,6 +231,13 @@ test("a start that cannot read what was saved says why in the user's language", 
   const failure = page.getByTestId("start-failure");
   await failure.getByText(cs.startFailedTitle).waitFor();
   expect(await failure.getByText(cs.startCauseUnreadable).isVisible()).toBe(true);
+  // A sentence for the user, in the notice's own text: not the monospace red of a raw error.
+  const reasonStyle = await failure.getByText(cs.startCauseUnreadable).evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { font: style.fontFamily, color: style.color };
+  });
+  expect(reasonStyle.font).not.toMatch(/mono/i);
+  expect(reasonStyle.color).toBe("rgb(255, 255, 255)");
   expect(await failure.innerText()).not.toContain("decrypted");
   // When it last ran, in the language's own clock, so a retry that fails again still shows it ran.
   expect(await failure.getByTestId("notice-note").innerText()).toMatch(

@@ -11,6 +11,7 @@ import { faintWhite, Palette } from "./palette";
  */
 export function NoticeView({
   title,
+  reason,
   detail,
   body,
   note,
@@ -18,6 +19,8 @@ export function NoticeView({
   testId,
 }: {
   readonly title: string;
+  /** The cause in the user's words, read as the rest of the notice is. */
+  readonly reason?: string | null;
   /** The cause as the failure gave it, shown in monospace; none when there is nothing to add. */
   readonly detail?: string | null;
   readonly body?: string | null;
@@ -44,6 +47,11 @@ export function NoticeView({
         <Typography component="h1" variant="h5" sx={{ color: Palette.white, fontWeight: 600 }}>
           {title}
         </Typography>
+        {reason ? (
+          <Typography data-testid="notice-reason" sx={{ color: Palette.white }}>
+            {reason}
+          </Typography>
+        ) : null}
         {detail ? (
           <Typography sx={{ color: Palette.bad, fontFamily: MONOSPACE, wordBreak: "break-word" }}>
             {detail}
