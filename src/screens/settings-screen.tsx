@@ -6,6 +6,7 @@ import { familyOf } from "../protocols/scale-families";
 import { useAppProviderInstance, useDeviceActions, useL10n } from "./app-context";
 import { Palette } from "./components/palette";
 import { ScreenTitleBar } from "./components/screen-title-bar";
+import { ICON_TAP_TARGET } from "./components/tap-target";
 import { untilTimeOut } from "./components/until-time-out";
 import { ScaleFinderDialog } from "./finder/scale-finder-dialog";
 import { DebugScreen } from "./lazy-screens";
@@ -102,7 +103,7 @@ export function SettingsScreen() {
               aria-label={l10n.settingsSave}
               onClick={() => void save()}
               disabled={!canSave}
-              sx={{ color: Palette.accent }}
+              sx={{ color: Palette.accent, ...ICON_TAP_TARGET }}
             >
               <Check />
             </IconButton>

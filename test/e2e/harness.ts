@@ -287,7 +287,14 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
         'button, [role="button"], a[href], input, [role="combobox"]',
       ),
     ]
-      .filter((element) => element.checkVisibility() && element.closest("[inert]") === null)
+      // A select's native input is hidden from screen readers and focus alike: its combobox is
+      // the target.
+      .filter(
+        (element) =>
+          element.checkVisibility() &&
+          element.closest("[inert]") === null &&
+          !element.matches('input[aria-hidden="true"][tabindex="-1"]'),
+      )
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 48 || box.height < 48)
       .map(({ element, box }) => `${element.outerHTML.slice(0, 80)} ${box.width}x${box.height}`),

@@ -6,7 +6,9 @@ import {
   loseStoredKeyAndReload,
   openSettings,
   saveScreenshot,
+  scale,
   shownCode,
+  smallTapTargets,
 } from "./harness";
 
 const en = lookupAppLocalizations("en");
@@ -130,6 +132,22 @@ test("back from the debug terminal puts the focus on the tile that opened it", a
   await expect
     .poll(() => tile.evaluate((element) => element === document.activeElement))
     .toBe(true);
+});
+
+test("on a phone, every control of the settings and of the finder's answer is a finger's size", async () => {
+  const page = await open({ locale: "cs-CZ", viewport: PHONE });
+  await scale(page, "setWeight", 1.25);
+  await openSettings(page, cs);
+  // Off-screen controls count too: the list scrolls, the controls keep their size.
+  expect(await smallTapTargets(page)).toEqual([]);
+  await page.getByRole("button", { name: cs.findMyScale }).click();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: new RegExp(`^${cs.finderUse}`) })
+    .first()
+    .waitFor({ timeout: 30_000 });
+  expect(await smallTapTargets(page)).toEqual([]);
+  await saveScreenshot(page, "newcomer-finder-found-cs");
 });
 
 test("when the saved data cannot be read, the reset that forgets it does not look like the retry", async () => {

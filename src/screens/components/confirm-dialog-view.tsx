@@ -6,6 +6,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ConfirmTexts } from "./confirm-dialog";
 import { faintWhite, Palette } from "./palette";
+import { TAP_TARGET } from "./tap-target";
 
 export interface ConfirmDialogViewProps {
   readonly texts: ConfirmTexts;
@@ -14,9 +15,6 @@ export interface ConfirmDialogViewProps {
   readonly messageId: string;
   readonly onAnswer: (confirmed: boolean) => void;
 }
-
-/** A finger's reach, 48 by 48 at least: a mistaken Disconnect or Reset is not undone. */
-const TAP_TARGET = { minHeight: 48, minWidth: 64, px: 2 } as const;
 
 /** What `useConfirmDialog` shows: the question and its two buttons. */
 export function ConfirmDialogView({

@@ -14,6 +14,7 @@ import { useAppProviderInstance, useAppState, useL10n } from "../app-context";
 import { MONOSPACE } from "../components/fonts";
 import { faintWhite, Palette, withOpacity } from "../components/palette";
 import { formatWeight } from "../components/reading-format";
+import { TAP_TARGET } from "../components/tap-target";
 import { modelName } from "../settings/option-labels";
 import { finderNotFoundText, finderPollText, finderStepText } from "./finder-texts";
 
@@ -64,7 +65,10 @@ export function ScaleFinderDialog({
             <Button onClick={() => provider.dismissScaleFinder()} sx={quietButton}>
               {l10n.finderClose}
             </Button>
-            <Button onClick={() => provider.startScaleFinder()} sx={{ textTransform: "none" }}>
+            <Button
+              onClick={() => provider.startScaleFinder()}
+              sx={{ textTransform: "none", ...TAP_TARGET }}
+            >
               {l10n.finderTryAgain}
             </Button>
           </>
@@ -79,7 +83,7 @@ export function ScaleFinderDialog({
   );
 }
 
-const quietButton = { ...faintWhite(0.54), textTransform: "none" } as const;
+const quietButton = { ...faintWhite(0.54), textTransform: "none", ...TAP_TARGET } as const;
 
 function FinderContent({
   state,
@@ -204,7 +208,7 @@ function Proposal({
         disableElevation
         onClick={onUse}
         aria-label={`${l10n.finderUse}: ${name}`}
-        sx={{ textTransform: "none", fontWeight: 600 }}
+        sx={{ textTransform: "none", fontWeight: 600, minHeight: 48 }}
       >
         {l10n.finderUse}
       </Button>

@@ -16,6 +16,7 @@ import {
 import { Fragment, type ReactNode, useId, useState } from "react";
 import { MONOSPACE } from "../components/fonts";
 import { faintWhite, Palette, withOpacity } from "../components/palette";
+import { ICON_TAP_TARGET, SWITCH_TAP_TARGET } from "../components/tap-target";
 import type { Option } from "./option-labels";
 
 const WHITE_54 = withOpacity(Palette.white, 0.54);
@@ -135,7 +136,7 @@ export function SegmentedControl<T extends string>({
             {index > 0 && <Divider sx={{ borderColor: PANEL_BORDER }} />}
             <FormControlLabel
               value={option.value}
-              control={<Radio />}
+              control={<Radio sx={ICON_TAP_TARGET} />}
               label={option.label}
               labelPlacement="start"
               sx={{
@@ -261,6 +262,7 @@ export function SwitchTile({
         checked={value}
         onChange={(event) => onChange(event.target.checked)}
         slotProps={{ input: { "aria-label": title } }}
+        sx={SWITCH_TAP_TARGET}
       />
     </Paper>
   );

@@ -1,6 +1,7 @@
 import { InfoOutlined } from "@mui/icons-material";
 import { Box, Switch, Typography } from "@mui/material";
 import { BtProtocol, ScaleSettings } from "../../models/scale-settings";
+import { SWITCH_TAP_TARGET } from "../components/tap-target";
 import { NoticePanel, Section, SegmentedControl, SettingsTextField, TilePanel } from "./blocks";
 import { integerProblem } from "./field-checks";
 import { integerOr } from "./integer-field";
@@ -42,6 +43,7 @@ export function BluetoothSection({ settings, edit, l10n }: SectionProps) {
                 checked={settings.bleNotify}
                 onChange={(event) => edit({ bleNotify: event.target.checked })}
                 slotProps={{ input: { "aria-label": l10n.notificationsIndications } }}
+                sx={SWITCH_TAP_TARGET}
               />
             </Box>
           </TilePanel>

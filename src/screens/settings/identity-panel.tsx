@@ -3,6 +3,7 @@ import { Box, Button, Divider, IconButton, Tooltip, Typography } from "@mui/mate
 import type { AppLocalizations } from "../../l10n/app-localizations";
 import { MONOSPACE } from "../components/fonts";
 import { Palette, withOpacity } from "../components/palette";
+import { ICON_TAP_TARGET, TAP_TARGET } from "../components/tap-target";
 import { Section, TilePanel } from "./blocks";
 
 /** The device identifier the server routes readings by, with copy and reset. */
@@ -45,6 +46,7 @@ export function IdentityPanel({
                   aria-label={l10n.copyDeviceId}
                   disabled={deviceId === null}
                   onClick={() => deviceId !== null && onCopy(deviceId)}
+                  sx={ICON_TAP_TARGET}
                 >
                   <ContentCopy />
                 </IconButton>
@@ -55,7 +57,12 @@ export function IdentityPanel({
           <Button
             startIcon={<Autorenew />}
             onClick={onReset}
-            sx={{ color: Palette.bad, alignSelf: "flex-start", textTransform: "none" }}
+            sx={{
+              color: Palette.bad,
+              alignSelf: "flex-start",
+              textTransform: "none",
+              ...TAP_TARGET,
+            }}
           >
             {l10n.resetIdentity}
           </Button>
