@@ -73,6 +73,12 @@ describe("the reading, read from across the counter", () => {
       const shorterSide = Math.min(viewport.width, viewport.height);
       expect(weightBox.height / 1.2).toBeGreaterThanOrEqual(0.18 * shorterSide);
       expect(badgeText.height / weightBox.height).toBeGreaterThanOrEqual((0.9 * 13) / 72);
+      // The links' state grows with them, 12 px beside 72 px digits, up to 20 px.
+      const fontSize = (locator: Locator) =>
+        locator.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+      const digitsSize = await fontSize(weight);
+      const chipSize = await fontSize(page.getByText(l10n.chipScaleReading, { exact: true }));
+      expect(chipSize).toBeCloseTo(Math.min(digitsSize / 6, 20), 1);
       // One line each: the weight's box is as tall as one line of its text.
       expect(
         await weight.evaluate(
