@@ -75,6 +75,10 @@ describe("zero and tare from the home menu", () => {
     await page.getByRole("button", { name: en.tareScale }).click();
     await shownWeight(page, "0.000");
 
+    // The reading is fitted to the room the keys leave it a frame after they arrive.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const unit = await page.getByTestId("unit").boundingBox();
     const chips = await page.getByTestId("status-chips").boundingBox();
     for (const name of [en.zeroScale, en.tareScale]) {
