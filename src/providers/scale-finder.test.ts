@@ -6,7 +6,7 @@ import { WebSerialBridge } from "../platform/web-serial-bridge";
 import { lineName, sameLineSettings } from "../protocols/data-format";
 import type { LineSettings } from "../protocols/families/scale-family";
 import { loadPatternEngine } from "../protocols/pattern-engine";
-import { familyRequest, frameFor } from "../protocols/scale-families";
+import { familyOf, familyRequest, frameFor } from "../protocols/scale-families";
 import { FakeSerial, FakeSerialPort } from "../test-support/fake-serial";
 import { withParityBit } from "../test-support/protocol-feed";
 import { RecordingTelemetrySink } from "../test-support/recording-telemetry-sink";
@@ -98,11 +98,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("every family at two speeds and two data formats", () => {
+/** The speeds a shop leaves a scale at. */
+const SHOP_SPEEDS = [2400, 4800, 9600, 19200, 38400, 115200] as const;
+
+/** A family's documented line, then every shop speed at 8N1 and 7E1, each once. */
+function linesFor(model: ScaleModel): readonly LineSettings[] {
+  const lines = [familyOf(model).line];
+  for (const baudRate of SHOP_SPEEDS) {
+    for (const format of ["8N1", "7E1"] as const) {
+      const candidate = line(baudRate, format);
+      if (!lines.some((known) => sameLineSettings(known, candidate))) lines.push(candidate);
+    }
+  }
+  return lines;
+}
+
+describe("every family at its documented line and every shop speed in both data formats", () => {
   const cases = Object.values(ScaleModel).flatMap((model) =>
-    [line(9600, "8N1"), line(9600, "7E1"), line(2400, "8N1"), line(2400, "7E1")].map(
-      (scaleLine) => ({ model, scaleLine }),
-    ),
+    linesFor(model).map((scaleLine) => ({ model, scaleLine })),
   );
 
   test.each(cases)(
