@@ -1,10 +1,14 @@
 import { describe, expect, test } from "vitest";
-import { DEFAULT_WEIGHT_PATTERN } from "../models/scale-settings";
+import { DEFAULT_WEIGHT_PATTERN, ScaleModel } from "../models/scale-settings";
 import { at8N1, bytes, type Expected, expectEveryWay, feed } from "../test-support/protocol-feed";
 import { CustomProtocol } from "./custom-protocol";
-import { GenericProtocol } from "./generic-protocol";
+import type { ScaleReading } from "./families/scale-family";
+import { decodeLatin1 } from "./frame-text";
+import { SEVEN_BITS } from "./framed-protocol";
+import { GenericProtocol, SMA_REPLY } from "./generic-protocol";
 import { loadPatternEngine } from "./pattern-engine";
 import { ScaleProtocol } from "./protocol-base";
+import { frameFor } from "./scale-families";
 
 // The custom model's parser needs the pattern engine, which the app loads on demand.
 await loadPatternEngine();
@@ -117,6 +121,69 @@ describe("GenericProtocol", () => {
       [12, "kg", false],
     ]);
     expect(protocol.bufferedLength).toBe(0);
+  });
+});
+
+describe("GenericProtocol leaves SMA replies to the SMA model", () => {
+  /** An SMA reply as the makers print it: LF, five status characters, weight, unit, CR. */
+  const reply = (status: string, weight: string, unit: string) =>
+    `\n${status}${weight.padStart(10)}${unit.padEnd(3)}\r`;
+
+  // Sartorius PR 5211 §5.4.1, Fairbanks FB2550 appendix III, Cardinal 225: read as text, each
+  // gave the range digit and the gross/net mark ("1 g") or the first digits of the weight.
+  test.each<[string, string]>([
+    ["gross pounds", reply(" 1G  ", "5.025", "lb")],
+    ["net kilograms", reply(" 1N  ", "1.250", "kg")],
+    ["high-resolution gross", reply(" 1g  ", "5.0025", "lb")],
+    ["centre of zero", reply("Z1G  ", "0.000", "lb")],
+    ["in motion", reply(" 1GM ", "7.650", "kg")],
+    ["over capacity", reply("O1G  ", "1200.00", "lb")],
+    ["under capacity", reply("U1G  ", "-1.50", "lb")],
+    ["range 2", reply(" 2G  ", "12.345", "kg")],
+    ["a custom flag", reply(" 1G *", "250", "g")],
+    ["zero error", reply("E1G  ", "----------", "lb")],
+    ["the tare", reply(" 1T  ", "2.000", "kg")],
+  ])("%s gives no reading", (_name, frame) => {
+    // A reply is a line once the next reply's LF ends it.
+    expect(feed(new GenericProtocol(), [frame, frame, frame])).toEqual([null, null, null]);
+  });
+
+  const readings: ScaleReading[] = [
+    { weightKg: 0, unit: "kg", stable: true },
+    { weightKg: 1.25, unit: "kg", stable: true },
+    { weightKg: 0.005, unit: "kg", stable: false },
+    { weightKg: -0.5, unit: "lb", stable: true },
+    { weightKg: 123.45, unit: "lb", stable: false },
+    { weightKg: 9999, unit: "kg", stable: false, overload: true },
+    { weightKg: -1, unit: "kg", stable: false, underload: true },
+  ];
+  const framed = Object.values(ScaleModel)
+    .filter((model) => model !== ScaleModel.sma)
+    .flatMap((model) =>
+      readings.flatMap((reading) => {
+        let frame: Uint8Array;
+        try {
+          frame = frameFor(model, reading);
+        } catch {
+          return [];
+        }
+        // The lines the generic reader sees: what lies between LFs, bit 7 cleared.
+        const text = decodeLatin1(frame.map((byte) => byte & SEVEN_BITS));
+        return text.split("\n").map((line) => ({ model, line, shown: JSON.stringify(line) }));
+      }),
+    );
+  const lines = framed.filter(
+    (entry, i) => framed.findIndex(({ line }) => line === entry.line) === i,
+  );
+
+  test("every other family writes frames", () => {
+    expect(new Set(framed.map(({ model }) => model)).size).toBe(
+      Object.values(ScaleModel).length - 1,
+    );
+  });
+
+  test.each(lines)("$model: $shown is no SMA reply, so it reads as before", ({ line }) => {
+    expect(SMA_REPLY.test(line)).toBe(false);
   });
 });
 

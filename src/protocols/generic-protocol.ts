@@ -5,6 +5,13 @@ import { readTextLine } from "./text-reading";
 
 const LF = Uint8Array.of(0x0a);
 const MAX_BUFFERED = 1024;
+/**
+ * What follows the LF of an SMA reply (Sartorius PR 5211 manual §5.3, Fairbanks FB2550 manual
+ * appendix III): scale status, range digit, gross/net, motion, a reserved character, then the
+ * ten-character weight field (dashes when in error). Read as text, the range digit and the gross
+ * mark make "1 g", so such a line is left to the SMA model.
+ */
+export const SMA_REPLY = /^[ ZOUEITe][1-9][GNgnT][ M].[-+ .\d]{10}/;
 
 /**
  * LF-terminated text lines of many makers; see `readTextLine` for how a line is read. The lines
@@ -17,7 +24,9 @@ export class GenericProtocol extends FramedProtocol {
   }
 
   protected decodeFrame(frame: Uint8Array): WeightData | null {
-    const text = trimText(decodeLatin1(frame));
+    const line = decodeLatin1(frame);
+    if (SMA_REPLY.test(line)) return null;
+    const text = trimText(line);
     return text === "" ? null : readTextLine(text);
   }
 }

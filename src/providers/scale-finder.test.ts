@@ -124,9 +124,16 @@ describe("every family at its documented line and every shop speed in both data 
       const scale = createVirtualScale({ model, line: scaleLine, weightKg: 1.25 });
       const { finder, bridge, link, applied, telemetry } = startRig(scale);
       const took = await search(finder);
-      const [best] = found(finder.state);
-      expect(best?.model).toBe(READS_AS[model] ?? model);
+      const proposals = found(finder.state);
+      const [best] = proposals;
+      const family = READS_AS[model] ?? model;
+      expect(best?.model).toBe(family);
       expect(best?.line).toEqual(scaleLine);
+      // The generic reader takes a number from nearly any line: it is no proposal where a
+      // family of its own reads the frames.
+      if (family !== ScaleModel.generic) {
+        expect(proposals.map((proposal) => proposal.model)).not.toContain(ScaleModel.generic);
+      }
       expect(took).toBeLessThanOrEqual(SCALE_FINDER_BUDGET_MS);
       expect(telemetry.events("scale_found")).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(2000);

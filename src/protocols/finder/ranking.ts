@@ -1,7 +1,8 @@
-import type { ScaleModel } from "../../models/scale-settings";
+import { type ScaleModel, ScaleSettings } from "../../models/scale-settings";
 import { sameLineSettings } from "../data-format";
 import type { LineSettings } from "../families/scale-family";
-import { familyRequest } from "../scale-families";
+import { GenericProtocol } from "../generic-protocol";
+import { familyOf, familyRequest } from "../scale-families";
 import { familiesReadBy } from "./family-overlap";
 import type { FamilyScore } from "./sample-scorer";
 
@@ -25,7 +26,10 @@ export const MAX_PROPOSALS = 3;
  * best; among them the more particular parser first (it reads fewer other families' frames),
  * then the family whose own frame the line carried, then more readings, then table order. Of
  * families that read the same families alike and ask alike (the text-line makers), only the
- * first is kept: the bytes cannot tell them apart. `models` is the table order.
+ * first is kept: the bytes cannot tell them apart. The generic text reader is the fallback: it
+ * takes a number from nearly any line (an SMA reply's range digit and gross mark read "1 g"), so
+ * it is offered only when no family of its own read the line as well. `models` is the table
+ * order.
  */
 export function rankCandidates(
   candidates: readonly Candidate[],
@@ -34,7 +38,9 @@ export function rankCandidates(
   const best = Math.max(0, ...candidates.map((candidate) => candidate.readings));
   if (best === 0) return [];
   const enough = Math.min(best * CLOSE_SHARE, CONVINCING_READINGS);
-  const close = candidates.filter((candidate) => candidate.readings >= enough);
+  const near = candidates.filter((candidate) => candidate.readings >= enough);
+  const particular = near.filter(({ model }) => !readsAnyText(model));
+  const close = particular.length > 0 ? particular : near;
   const overlap = new Map(close.map(({ model }) => [model, familiesReadBy(model, models)]));
   const overlapOf = (model: ScaleModel) => overlap.get(model) ?? new Set<ScaleModel>();
   const ordered = [...close].sort(
@@ -55,6 +61,14 @@ export function rankCandidates(
     if (!twin) kept.push(candidate);
   }
   return kept.slice(0, MAX_PROPOSALS);
+}
+
+/** Whether `model` is read by the generic text reader (the makers that stream plain lines). */
+function readsAnyText(model: ScaleModel): boolean {
+  return (
+    familyOf(model).createParser(ScaleSettings.defaults.copyWith({ model })) instanceof
+    GenericProtocol
+  );
 }
 
 function sameMembers<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
