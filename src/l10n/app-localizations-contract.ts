@@ -385,6 +385,14 @@ export abstract class AppLocalizations {
    * there, set to a line none of the tried ones reads); the settings are unchanged.
    */
   abstract readonly finderLineErrors: string;
+  /** Scale finder: the port went away mid-search (the cable pulled); the settings are unchanged. */
+  abstract readonly finderPortLost: string;
+  /** Scale finder: another program holds the port, so it did not open; the settings are unchanged. */
+  abstract readonly finderPortBusy: string;
+  /** Scale finder: heading over the speeds and data formats a search that found nothing tried. */
+  abstract readonly finderTriedLines: string;
+  /** Scale finder: heading over the scale types a search that found nothing read the data for. */
+  abstract readonly finderTriedModels: string;
   /** Scale finder: starts another search. */
   abstract readonly finderTryAgain: string;
   /** Scale finder: closes its finished message. */

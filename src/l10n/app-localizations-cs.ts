@@ -218,6 +218,12 @@ export class AppLocalizationsCs extends AppLocalizations {
   readonly finderRuledOut = "Nastavení přeskočená kvůli chybám parity nebo rámce";
   readonly finderLineErrors =
     "Na port dorazila data s chybami parity nebo rámce a žádná z vyzkoušených rychlostí a formátů dat z nich váhu nepřečetla. Zkontrolujte rychlost, datové bity a paritu nastavené na váze a její kabel a zkuste to znovu. Vaše nastavení se nezměnilo.";
+  readonly finderPortLost =
+    "Port váhy během hledání zmizel. Zkontrolujte kabel, znovu jej zapojte a zkuste to znovu. Vaše nastavení se nezměnilo.";
+  readonly finderPortBusy =
+    "Port váhy používá jiný program, hledání jej proto nemohlo otevřít. Zavřete tento program a zkuste to znovu. Vaše nastavení se nezměnilo.";
+  readonly finderTriedLines = "Vyzkoušené rychlosti a datové formáty";
+  readonly finderTriedModels = "Vyzkoušené typy vah";
   readonly finderTryAgain = "Zkusit znovu";
   readonly finderClose = "Zavřít";
   readonly instanceElsewhere = "QuilPOS Scale je již otevřen na jiné kartě";

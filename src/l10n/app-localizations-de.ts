@@ -228,6 +228,12 @@ export class AppLocalizationsDe extends AppLocalizations {
   readonly finderRuledOut = "Wegen Paritäts- oder Rahmenfehlern übersprungene Einstellungen";
   readonly finderLineErrors =
     "Am Anschluss kamen Daten mit Paritäts- oder Rahmenfehlern an, und keine der versuchten Geschwindigkeiten und Datenformate hat daraus eine Waage gelesen. Prüfen Sie die an der Waage eingestellte Geschwindigkeit, Datenbits und Parität sowie ihr Kabel, und versuchen Sie es erneut. Ihre Einstellungen wurden nicht geändert.";
+  readonly finderPortLost =
+    "Der Anschluss der Waage ist während der Suche verschwunden. Prüfen Sie das Kabel, stecken Sie es wieder ein und versuchen Sie es erneut. Ihre Einstellungen wurden nicht geändert.";
+  readonly finderPortBusy =
+    "Ein anderes Programm verwendet den Anschluss der Waage, daher konnte die Suche ihn nicht öffnen. Schließen Sie dieses Programm und versuchen Sie es erneut. Ihre Einstellungen wurden nicht geändert.";
+  readonly finderTriedLines = "Versuchte Geschwindigkeiten und Datenformate";
+  readonly finderTriedModels = "Versuchte Waagentypen";
   readonly finderTryAgain = "Erneut versuchen";
   readonly finderClose = "Schließen";
   readonly instanceElsewhere = "QuilPOS Scale ist bereits in einem anderen Tab geöffnet";

@@ -220,6 +220,12 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly finderRuledOut = "Settings passed over for parity or framing errors";
   readonly finderLineErrors =
     "Data reached the port with parity or framing errors, and no speed and data format tried read a scale from it. Check the speed, data bits and parity set on the scale, and its cable, then try again. Your settings were not changed.";
+  readonly finderPortLost =
+    "The scale's port went away during the search. Check its cable and plug it back in, then try again. Your settings were not changed.";
+  readonly finderPortBusy =
+    "Another program is using the scale's port, so the search could not open it. Close that program, then try again. Your settings were not changed.";
+  readonly finderTriedLines = "Speeds and data formats tried";
+  readonly finderTriedModels = "Scale types tried";
   readonly finderTryAgain = "Try again";
   readonly finderClose = "Close";
   readonly instanceElsewhere = "QuilPOS Scale is already open in another tab";

@@ -229,6 +229,12 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly finderRuledOut = "Ajustes descartados por errores de paridad o de trama";
   readonly finderLineErrors =
     "Llegaron datos al puerto con errores de paridad o de trama, y ninguna de las velocidades y formatos de datos probados leyó en ellos una báscula. Compruebe la velocidad, los bits de datos y la paridad configurados en la báscula, y su cable, y vuelva a intentarlo. Sus ajustes no se han cambiado.";
+  readonly finderPortLost =
+    "El puerto de la báscula desapareció durante la búsqueda. Compruebe su cable, vuelva a conectarlo y vuelva a intentarlo. Sus ajustes no se han cambiado.";
+  readonly finderPortBusy =
+    "Otro programa está usando el puerto de la báscula, así que la búsqueda no pudo abrirlo. Cierre ese programa y vuelva a intentarlo. Sus ajustes no se han cambiado.";
+  readonly finderTriedLines = "Velocidades y formatos de datos probados";
+  readonly finderTriedModels = "Tipos de báscula probados";
   readonly finderTryAgain = "Reintentar";
   readonly finderClose = "Cerrar";
   readonly instanceElsewhere = "QuilPOS Scale ya está abierto en otra pestaña";

@@ -235,6 +235,12 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly finderRuledOut = "Réglages écartés pour erreurs de parité ou de trame";
   readonly finderLineErrors =
     "Des données sont arrivées sur le port avec des erreurs de parité ou de trame, et aucun des débits et formats de données essayés n'y a lu de balance. Vérifiez le débit, les bits de données et la parité réglés sur la balance, ainsi que son câble, puis réessayez. Vos réglages n'ont pas été modifiés.";
+  readonly finderPortLost =
+    "Le port de la balance a disparu pendant la recherche. Vérifiez son câble et rebranchez-le, puis réessayez. Vos réglages n'ont pas été modifiés.";
+  readonly finderPortBusy =
+    "Un autre programme utilise le port de la balance, la recherche n'a donc pas pu l'ouvrir. Fermez ce programme, puis réessayez. Vos réglages n'ont pas été modifiés.";
+  readonly finderTriedLines = "Vitesses et formats de données essayés";
+  readonly finderTriedModels = "Types de balance essayés";
   readonly finderTryAgain = "Réessayer";
   readonly finderClose = "Fermer";
   readonly instanceElsewhere = "QuilPOS Scale est déjà ouvert dans un autre onglet";

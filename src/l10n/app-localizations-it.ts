@@ -229,6 +229,12 @@ export class AppLocalizationsIt extends AppLocalizations {
   readonly finderRuledOut = "Impostazioni scartate per errori di parità o di frame";
   readonly finderLineErrors =
     "Sono arrivati dati sulla porta con errori di parità o di frame, e nessuna delle velocità e dei formati dati provati vi ha letto una bilancia. Controlla la velocità, i bit di dati e la parità impostati sulla bilancia, e il suo cavo, poi riprova. Le tue impostazioni non sono state modificate.";
+  readonly finderPortLost =
+    "La porta della bilancia è scomparsa durante la ricerca. Controlla il cavo, ricollegalo e riprova. Le tue impostazioni non sono state modificate.";
+  readonly finderPortBusy =
+    "Un altro programma sta usando la porta della bilancia, quindi la ricerca non ha potuto aprirla. Chiudi quel programma e riprova. Le tue impostazioni non sono state modificate.";
+  readonly finderTriedLines = "Velocità e formati dati provati";
+  readonly finderTriedModels = "Tipi di bilancia provati";
   readonly finderTryAgain = "Riprova";
   readonly finderClose = "Chiudi";
   readonly instanceElsewhere = "QuilPOS Scale è già aperto in un’altra scheda";

@@ -227,6 +227,12 @@ export class AppLocalizationsNl extends AppLocalizations {
   readonly finderRuledOut = "Instellingen overgeslagen wegens pariteits- of framefouten";
   readonly finderLineErrors =
     "Er kwamen gegevens met pariteits- of framefouten op de poort binnen, en geen van de geprobeerde snelheden en dataformaten las er een weegschaal uit. Controleer de snelheid, databits en pariteit die op de weegschaal zijn ingesteld, en de kabel, en probeer het opnieuw. Uw instellingen zijn niet gewijzigd.";
+  readonly finderPortLost =
+    "De poort van de weegschaal verdween tijdens het zoeken. Controleer de kabel, sluit hem opnieuw aan en probeer het opnieuw. Uw instellingen zijn niet gewijzigd.";
+  readonly finderPortBusy =
+    "Een ander programma gebruikt de poort van de weegschaal, dus het zoeken kon hem niet openen. Sluit dat programma en probeer het opnieuw. Uw instellingen zijn niet gewijzigd.";
+  readonly finderTriedLines = "Geprobeerde snelheden en dataformaten";
+  readonly finderTriedModels = "Geprobeerde weegschaaltypen";
   readonly finderTryAgain = "Opnieuw proberen";
   readonly finderClose = "Sluiten";
   readonly instanceElsewhere = "QuilPOS Scale is al geopend in een ander tabblad";

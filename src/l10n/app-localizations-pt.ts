@@ -227,6 +227,12 @@ export class AppLocalizationsPt extends AppLocalizations {
   readonly finderRuledOut = "Definições postas de parte por erros de paridade ou de enquadramento";
   readonly finderLineErrors =
     "Chegaram dados à porta com erros de paridade ou de enquadramento, e nenhuma das velocidades e formatos de dados experimentados leu neles uma balança. Verifique a velocidade, os bits de dados e a paridade definidos na balança, e o cabo, e tente novamente. As suas definições não foram alteradas.";
+  readonly finderPortLost =
+    "A porta da balança desapareceu durante a procura. Verifique o cabo, volte a ligá-lo e tente novamente. As suas definições não foram alteradas.";
+  readonly finderPortBusy =
+    "Outro programa está a usar a porta da balança, por isso a procura não a conseguiu abrir. Feche esse programa e tente novamente. As suas definições não foram alteradas.";
+  readonly finderTriedLines = "Velocidades e formatos de dados tentados";
+  readonly finderTriedModels = "Tipos de balança tentados";
   readonly finderTryAgain = "Tentar novamente";
   readonly finderClose = "Fechar";
   readonly instanceElsewhere = "O QuilPOS Scale já está aberto noutro separador";

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { UsbScaleConnection } from "../connections/usb-scale-connection";
 import { ScaleModel, ScaleSettings } from "../models/scale-settings";
-import type { SerialLike } from "../platform/serial-bridge-contract";
+import type { SerialLike, SerialPortLike } from "../platform/serial-bridge-contract";
 import { WebSerialBridge } from "../platform/web-serial-bridge";
 import { lineName, sameLineSettings } from "../protocols/data-format";
 import type { LineSettings } from "../protocols/families/scale-family";
+import { searchLines } from "../protocols/finder/search-lines";
 import { loadPatternEngine } from "../protocols/pattern-engine";
 import { familyOf, familyRequest, frameFor } from "../protocols/scale-families";
 import { FakeSerial, FakeSerialPort } from "../test-support/fake-serial";
@@ -14,6 +15,7 @@ import { createVirtualScale } from "../virtual-scale/virtual-scale";
 import {
   type FinderState,
   MISREADS_RULING_OUT,
+  PORT_LOST_ERROR,
   SCALE_FINDER_BUDGET_MS,
   ScaleFinder,
 } from "./scale-finder";
@@ -34,6 +36,9 @@ const READS_AS: Partial<Record<ScaleModel, ScaleModel>> = {
 };
 
 const OLD_SETTINGS = ScaleSettings.defaults.copyWith({ model: ScaleModel.ohaus, baudRate: 1200 });
+
+/** The families a search reads for: every one but the user's own description of a scale. */
+const FINDABLE = Object.values(ScaleModel).filter((model) => model !== ScaleModel.custom);
 
 interface Rig {
   /** The far end: the virtual scale, or a scale played on a fake port. */
@@ -164,7 +169,12 @@ test("a silent port ends in no answer, the old settings kept and the link back, 
   const scale = createVirtualScale({ model: ScaleModel.dibal, line: line(300, "8N1") });
   const { finder, link, applied, telemetry } = startRig(scale);
   const took = await search(finder);
-  expect(finder.state).toEqual({ phase: "notFound", reason: "noAnswer" });
+  expect(finder.state).toEqual({
+    phase: "notFound",
+    reason: "noAnswer",
+    // Listened at the first line, asked at every one, each family read for.
+    tried: { lines: searchLines(FINDABLE), models: FINDABLE },
+  });
   expect(took).toBeLessThanOrEqual(SCALE_FINDER_BUDGET_MS);
   expect(applied).toEqual([]);
   await vi.advanceTimersByTimeAsync(0);
@@ -182,7 +192,11 @@ test("no port to search ends in its own message", async () => {
   scale.control.unplug();
   const { finder, link } = startRig(scale);
   await search(finder);
-  expect(finder.state).toEqual({ phase: "notFound", reason: "noPort" });
+  expect(finder.state).toEqual({
+    phase: "notFound",
+    reason: "noPort",
+    tried: { lines: [], models: [] },
+  });
   await vi.advanceTimersByTimeAsync(0);
   expect(link).toEqual(["pause", "resume"]);
 });
@@ -214,8 +228,124 @@ test("a port lost mid-search ends in a failure with the old settings", async () 
   await vi.advanceTimersByTimeAsync(3000);
   scale.control.unplug();
   await vi.advanceTimersByTimeAsync(500);
-  expect(finder.state).toEqual({ phase: "failed", error: "The scale's port went away" });
+  expect(finder.state).toEqual({ phase: "failed", reason: "portLost", error: PORT_LOST_ERROR });
   expect(link).toEqual(["pause", "resume"]);
+});
+
+describe("every end gives the port back and stops every timer; only a used proposal changes the settings", () => {
+  interface End {
+    readonly end: string;
+    /** The scale, and the port the search has. */
+    readonly scale: () => { readonly serial: SerialLike; dispose(): void; replug?: () => void };
+    /** Drives the search to its end. */
+    readonly act: (finder: ScaleFinder) => Promise<void>;
+    readonly phase: FinderState["phase"];
+    readonly used?: boolean;
+    /** The link comes back, except when the settings are used or the owner is going away. */
+    readonly resumed: boolean;
+  }
+
+  const polled = () => createVirtualScale({ model: ScaleModel.dibal, line: line(9600, "7E1") });
+  const afterMs =
+    (ms: number, then: (finder: ScaleFinder) => void) => async (finder: ScaleFinder) => {
+      finder.start();
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(finder.state.phase).toBe("searching");
+      then(finder);
+      await vi.advanceTimersByTimeAsync(1000);
+    };
+  let unplugged: ReturnType<typeof createVirtualScale> | null = null;
+
+  test.each<End>([
+    {
+      end: "found, the best used",
+      scale: polled,
+      act: async (finder) => {
+        await search(finder);
+        await finder.use(0);
+      },
+      phase: "idle",
+      used: true,
+      resumed: false,
+    },
+    {
+      end: "found, then cancelled",
+      scale: polled,
+      act: async (finder) => {
+        await search(finder);
+        expect(finder.state.phase).toBe("found");
+        finder.cancel();
+      },
+      phase: "idle",
+      resumed: true,
+    },
+    {
+      end: "nothing found",
+      scale: () => createVirtualScale({ model: ScaleModel.dibal, line: line(300, "8N1") }),
+      act: async (finder) => {
+        await search(finder);
+      },
+      phase: "notFound",
+      resumed: true,
+    },
+    {
+      end: "cancelled while asking",
+      scale: () => createVirtualScale({ model: ScaleModel.dibal, line: line(1200, "7E1") }),
+      act: afterMs(5000, (finder) => finder.cancel()),
+      phase: "idle",
+      resumed: true,
+    },
+    {
+      end: "disposed mid-search",
+      scale: () => createVirtualScale({ model: ScaleModel.dibal, line: line(1200, "7E1") }),
+      act: afterMs(3000, (finder) => finder.dispose()),
+      phase: "searching",
+      resumed: false,
+    },
+    {
+      end: "unplugged mid-search",
+      scale: () => {
+        unplugged = createVirtualScale({ model: ScaleModel.dibal, line: line(1200, "7E1") });
+        return unplugged;
+      },
+      act: afterMs(3000, () => unplugged?.control.unplug()),
+      phase: "failed",
+      resumed: true,
+    },
+    {
+      end: "the port held by another program",
+      scale: () => {
+        const serial = new FakeSerial();
+        const port = new FakeSerialPort();
+        port.openError = new DOMException("Failed to open serial port.", "NetworkError");
+        serial.ports.push(port);
+        return { serial, dispose: () => {} };
+      },
+      act: async (finder) => {
+        await search(finder);
+        expect(finder.state).toMatchObject({ phase: "failed", reason: "busy" });
+        for (const port of (await rig?.scale.serial.getPorts()) ?? []) {
+          if (port instanceof FakeSerialPort) port.openError = null;
+        }
+      },
+      phase: "failed",
+      resumed: true,
+    },
+  ])("$end", async ({ scale, act, phase, used = false, resumed }) => {
+    const started = startRig(scale());
+    const [port] = (await started.scale.serial.getPorts()) as SerialPortLike[];
+    await act(started.finder);
+    unplugged?.control.replug();
+    unplugged = null;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started.finder.state.phase).toBe(phase);
+    // Another program, or the regular link, can open the port now.
+    await port?.open({ baudRate: 9600 });
+    await port?.close();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(started.applied).toHaveLength(used ? 1 : 0);
+    expect(started.link).toEqual(resumed ? ["pause", "resume"] : ["pause"]);
+  });
 });
 
 describe("line errors", () => {
@@ -411,7 +541,11 @@ describe("line errors", () => {
     });
     const { finder, telemetry } = startRig(scale);
     await search(finder);
-    expect(finder.state).toEqual({ phase: "notFound", reason: "lineErrors" });
+    expect(finder.state).toEqual({
+      phase: "notFound",
+      reason: "lineErrors",
+      tried: { lines: searchLines(FINDABLE), models: FINDABLE },
+    });
     expect(scale.port.written).toEqual([]);
     const [report] = telemetry.events("scale_not_found");
     expect(report?.data?.lines_ruled_out).toHaveLength(21);
@@ -459,7 +593,7 @@ describe("line errors", () => {
     });
     const { finder, telemetry } = startRig(scale);
     await search(finder);
-    expect(finder.state).toEqual({ phase: "notFound", reason: "noAnswer" });
+    expect(finder.state).toMatchObject({ phase: "notFound", reason: "noAnswer" });
     const [report] = telemetry.events("scale_not_found");
     expect(report?.data).toMatchObject({ lines_listened: 1, lines_ruled_out: [] });
   });

@@ -3,11 +3,13 @@ import { ScaleConnection } from "../connections/scale-connection";
 import { ScaleModel, type ScaleSettings } from "../models/scale-settings";
 import {
   type ChoosableUsbSerialBridge,
+  PortOpenError,
+  type PortOpenFailure,
   type UsbDeviceMap,
   UsbSerialMethod,
   type UsbSerialStreamHandlers,
 } from "../platform/serial-bridge-contract";
-import { dataFormatName, lineName } from "../protocols/data-format";
+import { dataFormatName, lineName, sameLineSettings } from "../protocols/data-format";
 import type { LineSettings } from "../protocols/families/scale-family";
 import { answerWaits } from "../protocols/finder/answer-waits";
 import { foundSettings } from "../protocols/finder/found-settings";
@@ -64,6 +66,20 @@ export interface FoundScale {
  */
 export type NotFoundReason = "noAnswer" | "noPort" | "lineErrors";
 
+/** What a search that found nothing tried, in search and table order. */
+export interface FinderTried {
+  /** The speeds and data formats the port was opened at. */
+  readonly lines: readonly LineSettings[];
+  /** The families whose frames the bytes were read for, listening or asked. */
+  readonly models: readonly ScaleModel[];
+}
+
+/** Why a search stopped: the port went away, or did not open for the reason the bridge gives. */
+export type FinderFailure = "portLost" | PortOpenFailure;
+
+/** The message of the error a search stops on when its port goes away. */
+export const PORT_LOST_ERROR = "The scale's port went away";
+
 export type FinderState =
   | { readonly phase: "idle" }
   | {
@@ -74,8 +90,8 @@ export type FinderState =
       readonly ruledOut: readonly LineSettings[];
     }
   | { readonly phase: "found"; readonly proposals: readonly FoundScale[] }
-  | { readonly phase: "notFound"; readonly reason: NotFoundReason }
-  | { readonly phase: "failed"; readonly error: string };
+  | { readonly phase: "notFound"; readonly reason: NotFoundReason; readonly tried: FinderTried }
+  | { readonly phase: "failed"; readonly reason: FinderFailure; readonly error: string };
 
 /** The regular scale link, which gives the port up while the finder has it. */
 export interface PausableLink {
@@ -132,6 +148,10 @@ interface Search {
   /** Whether the bytes since the port opened carry a 7-bit scale's parity bit in bit 7. */
   parityBit: ParityBitWitness;
   readonly ruledOut: LineSettings[];
+  /** The lines the port opened at, each once. */
+  readonly triedLines: LineSettings[];
+  /** The families whose parsers read the bytes. */
+  readonly triedModels: Set<ScaleModel>;
 }
 
 /** The live reading after a find: the best proposal's parser, and its poll. */
@@ -183,6 +203,8 @@ export class ScaleFinder {
       misreads: 0,
       parityBit: new ParityBitWitness(),
       ruledOut: [],
+      triedLines: [],
+      triedModels: new Set(),
     };
     this._search = search;
     this._progress(search, { kind: "preparing" }, 0);
@@ -213,8 +235,11 @@ export class ScaleFinder {
     }
   }
 
+  /** Stops every timer and gives back a port the search or the live reading holds. */
   dispose(): void {
-    this._release();
+    if (this._state.phase === "searching" || this._state.phase === "found")
+      void this._end(() => {});
+    else this._release();
   }
 
   private async _run(search: Search): Promise<void> {
@@ -306,6 +331,7 @@ export class ScaleFinder {
     const scorer = new SampleScorer(this._models, this._options.settings());
     if (!(await this._open(search, line))) return scorer;
     search.listened += 1;
+    for (const model of this._models) search.triedModels.add(model);
     let received = 0;
     await this._collect(search, LISTEN_MS, (bytes) => {
       received += bytes.length;
@@ -320,6 +346,7 @@ export class ScaleFinder {
   private async _ask(search: Search, group: RequestGroup, waitMs: number): Promise<SampleScorer> {
     const scorer = new SampleScorer(group.models, this._options.settings());
     search.asked += 1;
+    for (const model of group.models) search.triedModels.add(model);
     const answered = this._collect(search, waitMs, (bytes) => {
       scorer.feed(bytes);
       for (const reply of scorer.takeReplies()) this._write(reply);
@@ -343,6 +370,9 @@ export class ScaleFinder {
     });
     if (search.cancelled) return false;
     if (!opened) throw new Error(`The port did not open at ${lineName(line)}`);
+    if (!search.triedLines.some((tried) => sameLineSettings(tried, line))) {
+      search.triedLines.push(line);
+    }
     search.misreads = 0;
     search.lineCarriesBytes = false;
     search.parityBit = new ParityBitWitness();
@@ -397,7 +427,7 @@ export class ScaleFinder {
       // The burst may have come while the port was opening.
       if (search.misreads >= MISREADS_RULING_OUT) done();
     }).then(() => {
-      if (search.lost && !search.cancelled) throw new Error("The scale's port went away");
+      if (search.lost && !search.cancelled) throw new Error(PORT_LOST_ERROR);
     });
   }
 
@@ -476,20 +506,26 @@ export class ScaleFinder {
         elapsed_ms: Math.round(performance.now() - search.started),
       },
     });
-    this._set({ phase: "notFound", reason });
+    const tried = {
+      lines: [...search.triedLines],
+      models: this._models.filter((model) => search.triedModels.has(model)),
+    };
+    this._set({ phase: "notFound", reason, tried });
     void this._end(() => this._options.link.resume());
   }
 
   private _fail(search: Search, error: unknown): void {
     if (search.cancelled) return;
     Telemetry.report("scale_finder_failed", { error });
-    this._set({ phase: "failed", error: errorText(error) });
+    const reason =
+      error instanceof PortOpenError ? error.reason : search.lost ? "portLost" : "other";
+    this._set({ phase: "failed", reason, error: errorText(error) });
     void this._end(() => this._options.link.resume());
   }
 
   /** Ends the search or the live reading, gives the port back, then runs `after`. */
   private async _end(after: () => void | Promise<void>): Promise<void> {
-    const hadPort = this._search?.device !== null;
+    const hadPort = (this._search?.device ?? null) !== null;
     this._release();
     if (hadPort) {
       try {

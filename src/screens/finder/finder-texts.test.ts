@@ -1,7 +1,13 @@
 import { expect, test } from "vitest";
 import { lookupAppLocalizations } from "../../l10n/app-localizations";
 import { ScaleModel } from "../../models/scale-settings";
-import { finderNotFoundText, finderPollText, finderStepText } from "./finder-texts";
+import {
+  finderFailedText,
+  finderNotFoundText,
+  finderPollText,
+  finderStepText,
+  finderTriedTexts,
+} from "./finder-texts";
 
 const en = lookupAppLocalizations("en");
 const line = { baudRate: 9600, dataBits: 7, parity: "even", stopBits: 1 } as const;
@@ -16,6 +22,31 @@ test.each([
   [finderNotFoundText("noPort", en), en.finderNoPort],
   [finderNotFoundText("noAnswer", en), en.finderNoAnswer],
   [finderNotFoundText("lineErrors", en), en.finderLineErrors],
+  [finderFailedText("portLost", "lost", en), en.finderPortLost],
+  [finderFailedText("busy", "NetworkError", en), en.finderPortBusy],
+  [
+    finderFailedText("accessDenied", "SecurityError", en),
+    "The search stopped: Access to the scale's port was denied. Your settings were not changed.",
+  ],
+  [
+    finderFailedText("baudRate", "RangeError", en),
+    "The search stopped: The scale's port refused the baud rate — check the settings. Your settings were not changed.",
+  ],
+  [
+    finderFailedText("other", "the bridge broke", en),
+    "The search stopped: the bridge broke. Your settings were not changed.",
+  ],
 ])("%s", (text, expected) => {
   expect(text).toBe(expected);
+});
+
+test("what a search that found nothing tried reads in the user's words", () => {
+  const tried = {
+    lines: [{ baudRate: 9600, dataBits: 8, parity: "none", stopBits: 1 } as const, line],
+    models: [ScaleModel.generic, ScaleModel.dibal, ScaleModel.toledoContinuous],
+  };
+  expect(finderTriedTexts(tried, en)).toEqual({
+    lines: "9600 8N1, 9600 7E1",
+    models: `${en.modelGeneric}, Dibal, ${en.modelToledoContinuous}`,
+  });
 });

@@ -3,7 +3,12 @@ import type { AppLocalizations } from "../../l10n/app-localizations";
 import type { ScaleModel } from "../../models/scale-settings";
 import { lineName } from "../../protocols/data-format";
 import { familyPoll, familyRequest } from "../../protocols/scale-families";
-import type { FinderStep, NotFoundReason } from "../../providers/scale-finder";
+import type {
+  FinderFailure,
+  FinderStep,
+  FinderTried,
+  NotFoundReason,
+} from "../../providers/scale-finder";
 import { formatHexBytes } from "../../utils/hex";
 import { modelName } from "../settings/option-labels";
 
@@ -37,6 +42,41 @@ export function finderNotFoundText(reason: NotFoundReason, l10n: AppLocalization
       throw new Error(`Unknown reason ${JSON.stringify(unknown)}`);
     }
   }
+}
+
+/** Why the search stopped, and what to do; `error` is the platform's own account. */
+export function finderFailedText(
+  reason: FinderFailure,
+  error: string,
+  l10n: AppLocalizations,
+): string {
+  switch (reason) {
+    case "portLost":
+      return l10n.finderPortLost;
+    case "busy":
+      return l10n.finderPortBusy;
+    case "accessDenied":
+      return l10n.finderFailed(l10n.scalePortDenied);
+    case "baudRate":
+      return l10n.finderFailed(l10n.scalePortBaudRefused);
+    case "other":
+      return l10n.finderFailed(error);
+    default: {
+      const unknown: never = reason;
+      throw new Error(`Unknown failure ${JSON.stringify(unknown)}`);
+    }
+  }
+}
+
+/** What a search that found nothing tried: its lines, and the scale types by their names. */
+export function finderTriedTexts(
+  tried: FinderTried,
+  l10n: AppLocalizations,
+): { readonly lines: string; readonly models: string } {
+  return {
+    lines: tried.lines.map(lineName).join(", "),
+    models: tried.models.map((model) => modelName(model, l10n)).join(", "),
+  };
 }
 
 /** How a proposed scale is read: on its own, or asked with its request every so often. */

@@ -16,7 +16,13 @@ import { faintWhite, Palette, withOpacity } from "../components/palette";
 import { formatWeight } from "../components/reading-format";
 import { TAP_TARGET } from "../components/tap-target";
 import { modelName } from "../settings/option-labels";
-import { finderNotFoundText, finderPollText, finderStepText } from "./finder-texts";
+import {
+  finderFailedText,
+  finderNotFoundText,
+  finderPollText,
+  finderStepText,
+  finderTriedTexts,
+} from "./finder-texts";
 
 /**
  * The scale finder while it runs or has an outcome: progress with its step and a cancel, the
@@ -143,16 +149,34 @@ function FinderContent({
         </Box>
       );
     }
-    case "notFound":
+    case "notFound": {
+      const tried = finderTriedTexts(state.tried, l10n);
       return (
-        <Typography role="alert" sx={faintWhite(0.7)}>
-          {finderNotFoundText(state.reason, l10n)}
-        </Typography>
+        <Box>
+          <Typography role="alert" sx={faintWhite(0.7)}>
+            {finderNotFoundText(state.reason, l10n)}
+          </Typography>
+          {tried.lines !== "" && (
+            <Box data-testid="finder-tried" sx={{ mt: 1.5 }}>
+              <Typography sx={{ fontSize: 13, ...faintWhite(0.54) }}>
+                {l10n.finderTriedLines}
+              </Typography>
+              <Typography sx={{ fontFamily: MONOSPACE, fontSize: 13, ...faintWhite(0.7) }}>
+                {tried.lines}
+              </Typography>
+              <Typography sx={{ mt: 1, fontSize: 13, ...faintWhite(0.54) }}>
+                {l10n.finderTriedModels}
+              </Typography>
+              <Typography sx={{ fontSize: 13, ...faintWhite(0.7) }}>{tried.models}</Typography>
+            </Box>
+          )}
+        </Box>
       );
+    }
     case "failed":
       return (
         <Typography role="alert" sx={faintWhite(0.7)}>
-          {l10n.finderFailed(state.error)}
+          {finderFailedText(state.reason, state.error, l10n)}
         </Typography>
       );
     default: {
