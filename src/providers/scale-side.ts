@@ -272,10 +272,17 @@ export class ScaleSide {
     if (load !== null) await load;
     if (this._disposed || turn !== this._turn) return;
     this._settings = settings;
-    // The same settings again (Save tapped twice) keep the link they built: a second re-open
-    // would drop the port the first one is opening.
-    if (this._built !== null && settings.equals(this._built)) return;
+    // The same settings again (Save tapped twice) keep a link they built that is up or coming
+    // up: a second re-open would drop the port the first one is opening. A link that failed or
+    // lost its scale is built again, as a user who saves once more means it to be.
+    if (this._built !== null && settings.equals(this._built) && this._linkUpOrComing()) return;
     this._apply();
+  }
+
+  private _linkUpOrComing(): boolean {
+    return (
+      this._status !== ConnectionStatus.error && this._status !== ConnectionStatus.disconnected
+    );
   }
 
   /** Removes whatever scale side was there and builds the one the settings ask for. */

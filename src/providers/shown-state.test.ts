@@ -481,3 +481,26 @@ test.each<[string, ScaleSettingsChanges, number]>([
     expect(seen).toEqual(["connecting", "connected"]);
   },
 );
+
+test("the same settings saved again while the port is held elsewhere try the port at once", async () => {
+  const platform = testPlatform();
+  platform.serialBridge.devices = [DEVICE];
+  platform.encryptedStore.values.set("scale_settings", JSON.stringify(usb.toJson()));
+  platform.serialBridge.connectErrors.set(
+    DEVICE.deviceId,
+    new PortOpenError(PortOpenFailure.busy, new DOMException("held", "NetworkError")),
+  );
+  const provider = new AppProvider(platform);
+  app = provider;
+  await provider.startAuth();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(provider.shownScaleStatus).toBe("error");
+  // The other program lets the port go, and the user saves once more.
+  platform.serialBridge.connectErrors.clear();
+  const before = platform.serialBridge.calls.length;
+  await provider.updateSettings(provider.settings);
+  await vi.advanceTimersByTimeAsync(0);
+  const calls = platform.serialBridge.calls.slice(before).map((call) => call.method);
+  expect(calls).toContain("connect");
+  expect(provider.shownScaleStatus).toBe("connected");
+});
