@@ -190,6 +190,20 @@ export async function shownCode(page: Page): Promise<string> {
   return code;
 }
 
+/** Reloads the page offline once its service worker controls it, so it is served from the cache. */
+export async function reloadOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+  await page.context().setOffline(true);
+  await page.reload();
+}
+
 /**
  * Deletes the key every stored record is encrypted under, as when the browser loses some of the
  * page's data, and reloads: the start then finds records it cannot decrypt.

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { loadAppLocalizations } from "../../src/l10n/app-localizations";
-import { browserSuite } from "./harness";
+import { browserSuite, reloadOffline } from "./harness";
 
 const suite = browserSuite();
 const ENTRY_CODE = "**/assets/index-*.js";
@@ -146,16 +146,7 @@ describe("the home shell", () => {
         [...document.querySelectorAll("template[data-language]")].map((t) => t.innerHTML),
       );
     const online = await shells();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-        );
-      }
-    });
-    await page.context().setOffline(true);
-    await page.reload();
+    await reloadOffline(page);
     await page.getByTestId("pairing-panel").waitFor();
     expect(online).toHaveLength(8);
     expect(await shells()).toEqual(online);

@@ -1,7 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { HttpFault } from "../../tools/pos-server/pos-server";
-import { browserSuite, openSettings, saveScreenshot, scale, shownCode } from "./harness";
+import {
+  browserSuite,
+  openSettings,
+  reloadOffline,
+  saveScreenshot,
+  scale,
+  shownCode,
+} from "./harness";
 
 const suite = browserSuite();
 const { open } = suite;
@@ -159,16 +166,7 @@ describe("the whole road", () => {
 
   test("the service worker serves the app with no network", async () => {
     const page = await open();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-        );
-      }
-    });
-    await page.context().setOffline(true);
-    await page.reload();
+    await reloadOffline(page);
     await page.getByTestId("pairing-panel").waitFor();
     await page.getByText("QuilPOS Scale").first().waitFor();
   });

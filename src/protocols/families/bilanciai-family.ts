@@ -32,8 +32,9 @@ export function bilanciaiFrame(
  * Bilanciai weighing terminals (D70, DD700, RD52HL) sending the extended string cyclically. Line:
  * 4800 baud, 7 data bits, even parity, as the D70 manual §9.2.2 gives it. That manual's second
  * stop bit is only a longer idle line between characters, read the same at one stop bit, which
- * the data format menu offers where it has no 7E2. Zero and tare are the remote commands "AZ" CR and "AT" CR (DD700 manual §2.4.12-13);
- * the manuals found give no answer text of a command the terminal cannot carry out.
+ * the data format menu offers where it has no 7E2. Zero and tare are the remote commands "AZ" CR
+ * and "AT" CR (DD700 manual §2.4.12-13); the manuals found give no answer text of a command the
+ * terminal cannot carry out.
  */
 export const bilanciaiFamily: ScaleFamily = {
   label: { name: "Bilanciai" },
