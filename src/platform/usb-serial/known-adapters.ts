@@ -1,4 +1,4 @@
-import { ADAPTER_IDS, type AdapterIds, XrType } from "./adapter-ids";
+import { ADAPTER_IDS, type AdapterIds, IdFamily, XrType } from "./adapter-ids";
 import { Ark3116Driver } from "./ark3116-driver";
 import { CdcAcmDriver, cdcAcmPortInterfaces, hasCdcAcmPort } from "./cdc-acm-driver";
 import { Ch34xDriver } from "./ch34x-driver";
@@ -12,19 +12,8 @@ import { Spcp8x5Driver } from "./spcp8x5-driver";
 import { notSupportedError } from "./usb-errors";
 import { XrDriver } from "./xr-driver";
 
-export const ChipFamily = {
-  cdcAcm: "cdcAcm",
-  ftdi: "ftdi",
-  cp210x: "cp210x",
-  ch34x: "ch34x",
-  pl2303: "pl2303",
-  xr: "xr",
-  f81232: "f81232",
-  f81534a: "f81534a",
-  ark3116: "ark3116",
-  mctU232: "mctU232",
-  spcp8x5: "spcp8x5",
-} as const;
+/** Every chip the id table names, and CDC-ACM, which is known by class instead. */
+export const ChipFamily = { cdcAcm: "cdcAcm", ...IdFamily } as const;
 export type ChipFamily = (typeof ChipFamily)[keyof typeof ChipFamily];
 
 /** The WebUSB filter that offers every device with a CDC-ACM interface. */
